@@ -1,0 +1,119 @@
+// The one HTTP client of the shop. It joins endpoint paths to the server base address, bounds
+// every request by a time-out, sends the session token, and reports the common reply codes to
+// the shopper once, so that screens deal only with their own data and the remaining refusals.
+import { Errno, type ResponseEnvelope } from './types'
+
+export const TOKEN_HEADER = 'X-Tessaryn-Token'
+
+export type Method = 'GET' | 'POST'
+
+/** An argument record: GET sends it as the query, POST as the JSON body. */
+export type Args = object
+
+/** How a request ended. Screens switch on `kind`. */
+export type Outcome<T> =
+  | { ok: true; kind: 'success'; data: T; body: ResponseEnvelope<T> }
+  /** a server refusal with a code of its own: the screen may show `errmsg` */
+  | { ok: false; kind: 'refused'; errno: number; errmsg: string; body: ResponseEnvelope }
+  /** one of the common codes: the client has already told the shopper */
+  | { ok: false; kind: 'reported'; errno: number }
+  /** no usable reply: the client has already shown its alert */
+  | { ok: false; kind: 'transport'; error: unknown }
+
+export type Failure = Exclude<Outcome<unknown>, { ok: true }>
+
+/** What the client tells the shopper; replaced in tests. */
+export interface Notifier {
+  fail(text: string): void
+  alert(title: string, message: string): void
+  /** move to the sign-in screen */
+  goLogin(): void
+}
+
+export interface ApiClientOptions {
+  baseAddress: string
+  timeoutMs: number
+  notifier: Notifier
+  /** the stored session token, read afresh for every request */
+  readToken: () => string
+  fetch?: typeof fetch
+}
+
+const commonNotices: Record<number, string> = {
+  [Errno.LOGIN_NEEDED]: '请登录',
+  [Errno.SERVER_FAULT]: '网站内部错误，请联系网站维护人员',
+  [Errno.BAD_ARGUMENT]: '参数不对',
+  [Errno.BAD_VALUE]: '参数值不对',
+}
+
+export const LOGIN_MOVE_DELAY_MS = 1500
+
+function toQuery(args: Args | undefined): string {
+  if (!args) return ''
+  const query = new URLSearchParams()
+  for (const [name, value] of Object.entries(args)) {
+    if (value === undefined || value === null) continue
+    query.append(name, String(value))
+  }
+  const text = query.toString()
+  return text === '' ? '' : `?${text}`
+}
+
+export class ApiClient {
+  constructor(private readonly options: ApiClientOptions) {}
+
+  async request<T>(
+    method: Method,
+    path: string,
+    args?: Args,
+    headers: Record<string, string> = {},
+  ): Promise<Outcome<T>> {
+    const { baseAddress, timeoutMs, notifier, readToken } = this.options
+    const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis)
+    const sendHeaders: Record<string, string> = { ...headers }
+    if (!sendHeaders[TOKEN_HEADER]) sendHeaders[TOKEN_HEADER] = readToken()
+    let body: string | undefined
+    let url = baseAddress + path
+    if (method === 'GET') {
+      url += toQuery(args)
+    } else if (args !== undefined) {
+      body = JSON.stringify(args)
+      sendHeaders['Content-Type'] = 'application/json'
+    }
+
+    let envelope: ResponseEnvelope<T>
+    try {
+      const reply = await doFetch(url, {
+        method,
+        headers: sendHeaders,
+        body,
+        signal: AbortSignal.timeout(timeoutMs),
+      })
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
+      envelope = (await reply.json()) as ResponseEnvelope<T>
+      if (envelope === null || typeof envelope !== 'object') throw new Error('reply is not an object')
+    } catch (error) {
+      console.debug(`err${error instanceof Error ? error.message : String(error)}`)
+      notifier.alert('警告', '登录连接超时')
+      return { ok: false, kind: 'transport', error }
+    }
+
+    const errno = envelope.errno
+    const notice = typeof errno === 'number' ? commonNotices[errno] : undefined
+    if (notice !== undefined) {
+      notifier.fail(notice)
+      if (errno === Errno.LOGIN_NEEDED) setTimeout(() => notifier.goLogin(), LOGIN_MOVE_DELAY_MS)
+      return { ok: false, kind: 'reported', errno }
+    }
+    if (errno !== 0) {
+      return {
+        ok: false,
+        kind: 'refused',
+        errno: typeof errno === 'number' ? errno : NaN,
+        errmsg: typeof envelope.errmsg === 'string' ? envelope.errmsg : '',
+        body: envelope,
+      }
+    }
+    return { ok: true, kind: 'success', data: envelope.data as T, body: envelope }
+  }
+}

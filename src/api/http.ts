@@ -1,0 +1,20 @@
+// The client instance the shop runs with: settings, the device's token and Vant's notices.
+import { showDialog, showFailToast } from 'vant'
+import { settings } from '@/app/settings'
+import { ApiClient, type Notifier } from './client'
+
+const notifier: Notifier = {
+  fail: (text) => showFailToast(text),
+  alert: (title, message) => void showDialog({ title, message }),
+  goLogin: () => {
+    location.hash = '#/login/'
+  },
+}
+
+export const http = new ApiClient({
+  baseAddress: settings.serverBaseAddress,
+  timeoutMs: settings.timeoutMs,
+  notifier,
+  // read directly from the device store: the empty text when nobody is signed in
+  readToken: () => localStorage.getItem('Authorization') ?? '',
+})
