@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import { Lazyload } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import App from './App.vue'
+import { createShopRouter } from './app/router'
+import placeholder from './assets/lazy-placeholder.svg'
+import './styles.css'
+
+const app = createApp(App)
+app.use(createShopRouter())
+app.use(Lazyload, {
+  preLoad: 1.3,
+  attempt: 1,
+  listenEvents: ['scroll'],
+  loading: placeholder,
+  error: placeholder,
+  lazyComponent: true,
+})
+app.mount('#app')
