@@ -43,7 +43,9 @@ export function answer(route: string, reply: Reply) {
         path,
         query: Object.fromEntries(url.searchParams),
         body: text === '' ? undefined : JSON.parse(text),
-        headers: Object.fromEntries(request.headers),
+        headers: Object.fromEntries(
+          [...request.headers].map(([name, value]) => [name.toLowerCase(), value]),
+        ),
       }
       sent.push(record)
       const body = typeof reply === 'function' ? await reply(record) : reply
