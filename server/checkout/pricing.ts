@@ -49,7 +49,10 @@ export function chooseLines<L extends PricedLine>(lines: readonly L[], cartId: S
 }
 
 /** addressId absent or 0: the default address, else the first, else none; another id: that address. */
-export function chooseAddress<A extends PricedAddress>(addresses: readonly A[], addressId: Selection): A | undefined {
+export function chooseAddress<A extends PricedAddress>(
+  addresses: readonly A[],
+  addressId: Selection,
+): A | undefined {
   if (!addressId) return addresses.find((address) => address.isDefault) ?? addresses[0]
   return addresses.find((address) => address.id === addressId)
 }
@@ -64,7 +67,10 @@ export function freightCents(goodsTotal: number, freightSetting = DEFAULT_FREIGH
 }
 
 /** The coupons among the shopper's unused, valid ones whose threshold this goods total reaches. */
-export function usableCoupons<C extends PricedCoupon>(coupons: readonly C[], goodsTotal: number): C[] {
+export function usableCoupons<C extends PricedCoupon>(
+  coupons: readonly C[],
+  goodsTotal: number,
+): C[] {
   if (goodsTotal === 0) return []
   return coupons.filter((coupon) => goodsTotal >= coupon.minCents)
 }
@@ -98,7 +104,11 @@ export function chooseCoupon<C extends PricedCoupon>(
   return coupon ? { coupon, unusable: false } : { unusable: true }
 }
 
-export interface CheckoutInput<L extends PricedLine, A extends PricedAddress, C extends PricedCoupon> {
+export interface CheckoutInput<
+  L extends PricedLine,
+  A extends PricedAddress,
+  C extends PricedCoupon,
+> {
   lines: readonly L[]
   addresses: readonly A[]
   /** the shopper's unused coupons that are valid now */
@@ -124,9 +134,11 @@ export interface CheckoutPrice<L, A, C> {
   applied: { cartId: number; addressId: number; couponId: number }
 }
 
-export function priceCheckout<L extends PricedLine, A extends PricedAddress, C extends PricedCoupon>(
-  input: CheckoutInput<L, A, C>,
-): CheckoutPrice<L, A, C> {
+export function priceCheckout<
+  L extends PricedLine,
+  A extends PricedAddress,
+  C extends PricedCoupon,
+>(input: CheckoutInput<L, A, C>): CheckoutPrice<L, A, C> {
   const lines = chooseLines(input.lines, input.cartId)
   const address = chooseAddress(input.addresses, input.addressId)
   const goodsTotal = goodsTotalCents(lines)

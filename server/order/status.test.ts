@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { handleOption, isAllowed, nextStatus, ORDER_STATUSES, orderStatusText, statusesOfShowType, type OrderAction, type OrderStatus } from './status'
+import {
+  handleOption,
+  isAllowed,
+  nextStatus,
+  ORDER_STATUSES,
+  orderStatusText,
+  statusesOfShowType,
+  type OrderAction,
+  type OrderStatus,
+} from './status'
 
-const ACTIONS: OrderAction[] = ['cancel', 'pay', 'refund', 'confirm', 'delete', 'comment', 'ship', 'completeRefund', 'expire']
+const ACTIONS: OrderAction[] = [
+  'cancel',
+  'pay',
+  'refund',
+  'confirm',
+  'delete',
+  'comment',
+  'ship',
+  'completeRefund',
+  'expire',
+]
 
 // The expected moves: status → action → the status it leads to. Everything absent is refused.
 const ALLOWED: Record<OrderStatus, Partial<Record<OrderAction, OrderStatus>>> = {
@@ -36,11 +55,16 @@ describe('order status machine', () => {
     ['auto_cancelled', ['delete']],
   ] as const)('offers the shopper exactly %s → %j', (status, flags) => {
     const option = handleOption(status)
-    expect(Object.entries(option).filter(([, set]) => set).map(([flag]) => flag)).toEqual(flags)
+    expect(
+      Object.entries(option)
+        .filter(([, set]) => set)
+        .map(([flag]) => flag),
+    ).toEqual(flags)
   })
 
   it('names every status in Chinese', () => {
-    for (const status of ORDER_STATUSES) expect(orderStatusText[status]).toMatch(/^[\u4e00-\u9fff（）]+$/)
+    for (const status of ORDER_STATUSES)
+      expect(orderStatusText[status]).toMatch(/^[\u4e00-\u9fff（）]+$/)
   })
 })
 
