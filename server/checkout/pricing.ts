@@ -125,6 +125,8 @@ export interface CheckoutPrice<L, A, C> {
   coupon?: C
   /** a coupon was named that this order cannot use */
   couponUnusable: boolean
+  /** the coupons this order could use */
+  usableCoupons: C[]
   availableCouponLength: number
   goodsTotalCents: number
   freightCents: number
@@ -152,6 +154,7 @@ export function priceCheckout<
     address,
     coupon,
     couponUnusable: unusable,
+    usableCoupons: usable,
     availableCouponLength: usable.length,
     goodsTotalCents: goodsTotal,
     freightCents: freight,

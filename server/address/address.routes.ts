@@ -1,0 +1,158 @@
+// wx/address/list, detail, save, delete. A shopper has at most one default address: saving
+// one as default clears the flag on the others, and deleting the default passes it on.
+import type { FastifyPluginAsync } from 'fastify'
+import type { Address } from '../../src/api/types'
+import type { AddressRow } from '../db/schema'
+import { nowIso } from '../db/time'
+import { requireAccount } from '../http/auth'
+import { badValue, ok } from '../http/envelope'
+import { MAX_ID, idQuery, object } from '../http/schemas'
+import { validateAddress } from './validate'
+
+/** Addresses a shopper may keep. */
+export const ADDRESS_LIMIT = 50
+
+export const toWireAddress = (row: AddressRow): Address => ({
+  id: row.id,
+  name: row.name,
+  tel: row.tel,
+  province: row.province,
+  city: row.city,
+  county: row.county,
+  areaCode: row.area_code,
+  addressDetail: row.address_detail,
+  isDefault: row.is_default === 1,
+})
+
+const NOT_FOUND = '收货地址不存在'
+
+export const addressRoutes: FastifyPluginAsync = async (app) => {
+  const own = (accountId: number, id: number) =>
+    app.db
+      .selectFrom('address')
+      .selectAll()
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst()
+
+  app.get('/wx/address/list', async (request) => {
+    const accountId = await requireAccount(request)
+    const rows = await app.db
+      .selectFrom('address')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .orderBy('is_default', 'desc')
+      .orderBy('id')
+      .execute()
+    return ok({ list: rows.map(toWireAddress) })
+  })
+
+  app.get<{ Querystring: { id: number } }>(
+    '/wx/address/detail',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const row = await own(accountId, request.query.id)
+      if (!row) throw badValue(NOT_FOUND)
+      return ok(toWireAddress(row))
+    },
+  )
+
+  app.post<{ Body: Record<string, unknown> & { id?: number } }>(
+    '/wx/address/save',
+    {
+      schema: {
+        body: object({ id: { type: 'integer', minimum: 0, maximum: MAX_ID } }),
+      },
+    },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const checked = validateAddress(request.body)
+      if ('error' in checked) throw badValue(checked.error)
+      const { address } = checked
+      const at = nowIso()
+      const values = {
+        name: address.name,
+        tel: address.tel,
+        province: address.province,
+        city: address.city,
+        county: address.county,
+        area_code: address.areaCode,
+        address_detail: address.addressDetail,
+        is_default: address.isDefault ? (1 as const) : (0 as const),
+        updated_at: at,
+      }
+      const savedId = await app.db.transaction().execute(async (trx) => {
+        let addressId = request.body.id ?? 0
+        if (addressId > 0) {
+          const result = await trx
+            .updateTable('address')
+            .set(values)
+            .where('id', '=', addressId)
+            .where('account_id', '=', accountId)
+            .executeTakeFirst()
+          if (Number(result.numUpdatedRows) !== 1) throw badValue(NOT_FOUND)
+        } else {
+          const { count } = await trx
+            .selectFrom('address')
+            .select((eb) => eb.fn.countAll<number>().as('count'))
+            .where('account_id', '=', accountId)
+            .executeTakeFirstOrThrow()
+          if (Number(count) >= ADDRESS_LIMIT) throw badValue('收货地址已达上限')
+          // The first address of a shopper is the default one.
+          if (Number(count) === 0) values.is_default = 1
+          const created = await trx
+            .insertInto('address')
+            .values({ ...values, account_id: accountId, created_at: at })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          addressId = created.id
+        }
+        if (values.is_default === 1) {
+          await trx
+            .updateTable('address')
+            .set({ is_default: 0 })
+            .where('account_id', '=', accountId)
+            .where('id', '!=', addressId)
+            .where('is_default', '=', 1)
+            .execute()
+        }
+        return addressId
+      })
+      return ok(savedId)
+    },
+  )
+
+  app.post<{ Body: { id: number } }>(
+    '/wx/address/delete',
+    { schema: { body: idQuery } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      await app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('address')
+          .select(['id', 'is_default'])
+          .where('id', '=', request.body.id)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst()
+        if (!row) throw badValue(NOT_FOUND)
+        await trx.deleteFrom('address').where('id', '=', row.id).execute()
+        if (row.is_default === 1) {
+          const next = await trx
+            .selectFrom('address')
+            .select('id')
+            .where('account_id', '=', accountId)
+            .orderBy('id')
+            .executeTakeFirst()
+          if (next)
+            await trx
+              .updateTable('address')
+              .set({ is_default: 1 })
+              .where('id', '=', next.id)
+              .execute()
+        }
+      })
+      return ok()
+    },
+  )
+}

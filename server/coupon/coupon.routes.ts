@@ -1,0 +1,84 @@
+// wx/coupon/mylist, wx/coupon/selectlist, wx/coupon/receive
+import type { FastifyPluginAsync } from 'fastify'
+import { Refusal } from '../../src/api/types'
+import { priceFor } from '../checkout/checkout.service'
+import { parseSelection } from '../checkout/pricing'
+import { requireAccount } from '../http/auth'
+import { badArgument, ok, refuse } from '../http/envelope'
+import { id, object, pageProperties, text, type PageQuery } from '../http/schemas'
+import { myCoupons, receiveCoupon, toWireCoupon } from './coupon.repository'
+import { claimRefusalText, type CouponListStatus } from './validity'
+
+const CLAIM_ERRNO = {
+  unavailable: Refusal.COUPON_UNAVAILABLE,
+  already_received: Refusal.COUPON_ALREADY_RECEIVED,
+  sold_out: Refusal.COUPON_SOLD_OUT,
+} as const
+
+export const couponRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: PageQuery & { status: CouponListStatus } }>(
+    '/wx/coupon/mylist',
+    {
+      schema: {
+        querystring: object({ status: { type: 'integer', enum: [0, 1, 2] }, ...pageProperties }, [
+          'status',
+        ]),
+      },
+    },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const { status, page, limit } = request.query
+      return ok(await myCoupons(app.db, accountId, status, page, limit))
+    },
+  )
+
+  app.get<{ Querystring: { cartId?: string } }>(
+    '/wx/coupon/selectlist',
+    {
+      schema: {
+        querystring: object({ cartId: text(20), grouponRulesId: text(20) }),
+      },
+    },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const cartId = parseSelection(request.query.cartId)
+      if (cartId === null) throw badArgument()
+      const price = await priceFor(
+        app.db,
+        accountId,
+        { cartId, addressId: undefined, couponId: -1 },
+        app.settings.freightCents,
+      )
+      const usable = price.lines.length === 0 ? [] : usableList(price)
+      return ok({ list: usable })
+    },
+  )
+
+  app.post<{ Body: { couponId: number } }>(
+    '/wx/coupon/receive',
+    { schema: { body: object({ couponId: id }, ['couponId']) } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const refusal = await receiveCoupon(app.db, accountId, request.body.couponId)
+      if (refusal === 'unknown') return refuse(Refusal.COUPON_UNAVAILABLE, '优惠券不存在')
+      if (refusal) return refuse(CLAIM_ERRNO[refusal], claimRefusalText[refusal])
+      return ok()
+    },
+  )
+}
+
+function usableList(price: Awaited<ReturnType<typeof priceFor>>) {
+  return price.usableCoupons.map((coupon) =>
+    toWireCoupon({
+      id: coupon.id,
+      coupon_id: coupon.couponId,
+      start_time: coupon.startTime,
+      end_time: coupon.endTime,
+      name: coupon.name,
+      desc: coupon.desc,
+      tag: coupon.tag,
+      discount: coupon.discountCents,
+      min: coupon.minCents,
+    }),
+  )
+}

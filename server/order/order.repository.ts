@@ -1,0 +1,145 @@
+// Reading orders: the shopper's list by tab, one order with its lines, and the operator's view.
+import type { HandleOption, OrderDetail, OrderSummary, PagedList } from '../../src/api/types'
+import { parseSpecifications } from '../checkout/checkout.repository'
+import { yuan } from '../checkout/pricing'
+import type { Db } from '../db/connection'
+import type { OrderRow } from '../db/schema'
+import { wireDate } from '../db/time'
+import { paged } from '../http/envelope'
+import {
+  handleOption,
+  isOrderStatus,
+  orderStatusText,
+  statusesOfShowType,
+  type OrderStatus,
+} from './status'
+
+const NO_OPTION: HandleOption = {
+  cancel: false,
+  pay: false,
+  refund: false,
+  confirm: false,
+  delete: false,
+  comment: false,
+}
+
+export const statusOf = (row: Pick<OrderRow, 'status'>): OrderStatus | null =>
+  isOrderStatus(row.status) ? row.status : null
+
+const statusText = (row: OrderRow) => {
+  const status = statusOf(row)
+  return status ? orderStatusText[status] : ''
+}
+
+const optionOf = (row: OrderRow) => {
+  const status = statusOf(row)
+  return status ? handleOption(status) : NO_OPTION
+}
+
+async function linesOf(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return []
+  return db
+    .selectFrom('order_goods')
+    .selectAll()
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute()
+}
+
+export async function listOrders(
+  db: Db,
+  accountId: number,
+  showType: number,
+  page: number,
+  limit: number,
+  pictureUrl: (path: string) => string,
+): Promise<PagedList<OrderSummary> | null> {
+  const statuses = statusesOfShowType(showType)
+  if (statuses === null) return null
+  let query = db
+    .selectFrom('shop_order')
+    .where('account_id', '=', accountId)
+    .where('deleted', '=', 0)
+  if (statuses) query = query.where('status', 'in', [...statuses])
+  const { total } = await query
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  const rows = await query
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute()
+  const lines = await linesOf(
+    db,
+    rows.map((row) => row.id),
+  )
+  const list = rows.map((row): OrderSummary => ({
+    id: row.id,
+    orderSn: row.order_sn,
+    orderStatusText: statusText(row),
+    actualPrice: yuan(row.actual_price),
+    post_fee: row.freight_price,
+    goodsList: lines
+      .filter((line) => line.order_id === row.id)
+      .map((line) => ({
+        id: line.id,
+        goodsName: line.goods_name,
+        number: line.number,
+        picUrl: pictureUrl(line.pic_url),
+        specifications: parseSpecifications(line.specifications),
+        price: yuan(line.price),
+      })),
+    handleOption: optionOf(row),
+  }))
+  return paged(list, page, limit, Number(total))
+}
+
+/** The shopper's order (not deleted), or undefined. */
+export function findOwnOrder(db: Db, accountId: number, orderId: number) {
+  return db
+    .selectFrom('shop_order')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('account_id', '=', accountId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
+}
+
+export async function orderDetail(
+  db: Db,
+  row: OrderRow,
+  pictureUrl: (path: string) => string,
+): Promise<OrderDetail> {
+  const lines = await linesOf(db, [row.id])
+  return {
+    orderInfo: {
+      id: row.id,
+      orderSn: row.order_sn,
+      orderStatusText: statusText(row),
+      addTime: wireDate(row.created_at),
+      consignee: row.consignee,
+      mobile: row.mobile,
+      address: row.address,
+      remark: row.remark,
+      goodsPrice: yuan(row.goods_price),
+      freightPrice: yuan(row.freight_price),
+      couponPrice: yuan(row.coupon_price),
+      actualPrice: yuan(row.actual_price),
+      // The express fields exist once the order has left the shop, and only then.
+      ...(row.ship_time !== null && { expCode: row.ship_channel ?? '', expNo: row.ship_sn ?? '' }),
+      handleOption: optionOf(row),
+    },
+    orderGoods: lines.map((line) => ({
+      id: line.id,
+      goodsId: line.goods_id,
+      goodsName: line.goods_name,
+      number: line.number,
+      price: yuan(line.price),
+      picUrl: pictureUrl(line.pic_url),
+      specifications: parseSpecifications(line.specifications),
+    })),
+  }
+}

@@ -1,0 +1,103 @@
+// wx/order/submit, list, detail, cancel, refund, delete, confirm. Also runs the sweep that
+// cancels unpaid orders once their payment window has passed; every read of a shopper's
+// orders runs it for that shopper first, so the result never depends on the sweep's timing.
+import type { FastifyPluginAsync } from 'fastify'
+import { readSelections, type SelectionTexts } from '../checkout/checkout.routes'
+import { requireAccount } from '../http/auth'
+import { badValue, ok } from '../http/envelope'
+import { id, object, pageProperties, type PageQuery } from '../http/schemas'
+import { findOwnOrder, listOrders, orderDetail } from './order.repository'
+import { expireUnpaidOrders, moveOrder } from './order.service'
+import type { OrderAction } from './status'
+import { REMARK_LIMIT, submitOrder } from './submit'
+
+const SWEEP_EVERY_MS = 60 * 1000
+
+const nullableSelection = { type: ['string', 'null'], maxLength: 20 } as const
+
+const orderIdBody = { body: object({ orderId: id }, ['orderId']) }
+
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  const sweep = setInterval(() => {
+    expireUnpaidOrders(app.db, null).catch((error: unknown) =>
+      app.log.error({ err: error }, 'cancelling unpaid orders failed'),
+    )
+  }, SWEEP_EVERY_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  app.post<{ Body: SelectionTexts & { message?: string } }>(
+    '/wx/order/submit',
+    {
+      schema: {
+        body: object({
+          addressId: nullableSelection,
+          cartId: nullableSelection,
+          couponId: nullableSelection,
+          grouponLinkId: { type: ['integer', 'string', 'null'] },
+          grouponRulesId: { type: ['integer', 'string', 'null'] },
+          message: { type: ['string', 'null'], maxLength: REMARK_LIMIT },
+        }),
+      },
+    },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const selections = readSelections(request.body)
+      const orderId = await submitOrder(
+        app.db,
+        accountId,
+        selections,
+        (request.body.message ?? '').trim(),
+        app.settings.freightCents,
+      )
+      return ok({ orderId })
+    },
+  )
+
+  app.get<{ Querystring: PageQuery & { showType: number } }>(
+    '/wx/order/list',
+    {
+      schema: {
+        querystring: object({
+          showType: { type: 'integer', enum: [0, 1, 2, 3, 4], default: 0 },
+          ...pageProperties,
+        }),
+      },
+    },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      await expireUnpaidOrders(app.db, accountId)
+      const { showType, page, limit } = request.query
+      const list = await listOrders(app.db, accountId, showType, page, limit, app.pictureUrl)
+      if (!list) throw badValue()
+      return ok(list)
+    },
+  )
+
+  app.get<{ Querystring: { orderId: number } }>(
+    '/wx/order/detail',
+    { schema: { querystring: object({ orderId: id }, ['orderId']) } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      await expireUnpaidOrders(app.db, accountId)
+      const order = await findOwnOrder(app.db, accountId, request.query.orderId)
+      if (!order) throw badValue('订单不存在')
+      return ok(await orderDetail(app.db, order, app.pictureUrl))
+    },
+  )
+
+  const actions: [string, OrderAction][] = [
+    ['/wx/order/cancel', 'cancel'],
+    ['/wx/order/refund', 'refund'],
+    ['/wx/order/delete', 'delete'],
+    ['/wx/order/confirm', 'confirm'],
+  ]
+  for (const [path, action] of actions) {
+    app.post<{ Body: { orderId: number } }>(path, { schema: orderIdBody }, async (request) => {
+      const accountId = await requireAccount(request)
+      await expireUnpaidOrders(app.db, accountId)
+      await moveOrder(app.db, request.body.orderId, action, { accountId })
+      return ok()
+    })
+  }
+}
