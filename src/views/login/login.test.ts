@@ -7,10 +7,6 @@ useApiMock()
 
 const reply = { token: 'tok-1', userInfo: { avatarUrl: 'http://pic/a.png', nickName: '小明' } }
 
-function writesOf(spy: ReturnType<typeof vi.spyOn>) {
-  return spy.mock.calls.map(([key, value]) => [key, value])
-}
-
 async function typeInto(
   wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'],
   placeholder: string,
@@ -57,12 +53,12 @@ describe('login screen', () => {
     const [request] = sentTo('wx/auth/login')
     expect(Object.keys(request!.body as object)).toEqual(['email', 'password'])
     expect(request!.body).toEqual({ email: 'demo@example.com', password: 'demo847' })
-    expect(writesOf(setItem)).toEqual([
+    expect(setItem.mock.calls).toEqual([
       ['Authorization', 'tok-1'],
       ['avatar', 'http://pic/a.png'],
       ['nickName', '小明'],
     ])
-    expect(router.currentRoute.value.name).toBe('user')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('user'))
     router.back()
     await settle()
     expect(router.currentRoute.value.name).toBe('login')
@@ -123,7 +119,7 @@ describe('sign-in after the guard refused a screen', () => {
     expect(router.currentRoute.value.fullPath).toBe('/login?redirect=collect')
     await loginButton(wrapper).trigger('click')
     await settle()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('小明'))
     expect(router.currentRoute.value.name).toBe('user')
-    expect(wrapper.text()).toContain('小明')
   })
 })
