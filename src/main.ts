@@ -5,6 +5,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import App from './App.vue'
 import { createShopRouter } from './app/router'
+import { registerServiceWorker } from './app/serviceWorker'
 import placeholder from './assets/lazy-placeholder.svg'
 import './styles.css'
 
@@ -19,3 +20,4 @@ app.use(Lazyload, {
   lazyComponent: true,
 })
 app.mount('#app')
+registerServiceWorker()
