@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { answer, envelope, sentTo, succeed, useApiMock } from '@/test/api-mock'
 import { mountAt, settle } from '@/test/mount'
+import { toastText } from '@/test/notices'
 
 useApiMock()
 
@@ -83,7 +84,7 @@ describe('login screen', () => {
     await loginButton(wrapper).trigger('click')
     await settle()
     expect(sentTo('wx/auth/login')[0]!.body).toEqual({ mobile: '13800138000', password: '' })
-    expect(document.querySelector('.van-toast__text')?.textContent).toBe('账号或密码不对')
+    expect(toastText()).toBe('账号或密码不对')
     expect(localStorage.length).toBe(0)
     expect(router.currentRoute.value.name).toBe('login')
     expect(
