@@ -1,0 +1,108 @@
+// Builds the shop's Fastify app in a fixed order: settings → database → protections →
+// features → the built client. Tests call it without a port; main.ts listens.
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import { openDatabase, type Db } from './db/connection'
+import { installErrorHandlers } from './http/errors'
+import { pictureUrlOf } from './http/context'
+import { securityHeaders } from './http/security'
+import { clientRoutes } from './http/client'
+import type { Settings } from './settings'
+import { logSender, type CodeSender } from './auth/sender'
+import { authRoutes } from './auth/auth.routes'
+import { catalogRoutes } from './catalog/catalog.routes'
+import { goodsRoutes } from './goods/goods.routes'
+import { brandRoutes } from './brand/brand.routes'
+import { topicRoutes } from './topic/topic.routes'
+import { homeRoutes } from './home/home.routes'
+import { grouponRoutes } from './groupon/groupon.routes'
+import { issueRoutes } from './issue/issue.routes'
+import { cartRoutes } from './cart/cart.routes'
+import { collectRoutes } from './collect/collect.routes'
+import { userRoutes } from './user/user.routes'
+import { checkoutRoutes } from './checkout/checkout.routes'
+import { orderRoutes } from './order/order.routes'
+import { couponRoutes } from './coupon/coupon.routes'
+import { addressRoutes } from './address/address.routes'
+import { feedbackRoutes } from './feedback/feedback.routes'
+import { pictureRoutes } from './pictures/pictures.routes'
+
+export interface BuildOptions {
+  /** an open database to use (and leave open); otherwise the app opens settings.databaseUrl */
+  db?: Db
+  logger?: FastifyServerOptions['logger']
+  /** delivers verification codes; default: the server log */
+  codeSender?: CodeSender
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 256 * 1024,
+    genReqId: () => crypto.randomUUID(),
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+  })
+
+  const db = options.db ?? openDatabase(settings.databaseUrl)
+  if (!options.db) app.addHook('onClose', async () => db.destroy())
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  app.decorate('pictureUrl', pictureUrlOf(settings.publicUrl))
+  app.decorate('codeSender', options.codeSender ?? logSender(app.log))
+
+  // Handlers first, so every feature plugin below inherits them.
+  installErrorHandlers(app)
+  // A POST without a body (wx/auth/logout) may still name JSON as its type.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+    if (textBody === '') return done(null, undefined)
+    return parseJson(request, textBody, done)
+  })
+
+  await app.register(helmet, securityHeaders(settings))
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'X-Tessaryn-Token'],
+      maxAge: 600,
+    })
+  }
+  await app.register(compress, { threshold: 1024 })
+  await app.register(rateLimit, { global: false })
+
+  // ---- features of the shop (fixed order) ----
+  await app.register(authRoutes)
+  await app.register(homeRoutes)
+  await app.register(catalogRoutes)
+  await app.register(goodsRoutes)
+  await app.register(brandRoutes)
+  await app.register(topicRoutes)
+  await app.register(grouponRoutes)
+  await app.register(issueRoutes)
+  await app.register(cartRoutes)
+  await app.register(collectRoutes)
+  await app.register(userRoutes)
+
+  // ---- checkout, orders, coupons, addresses, feedback: registered here ----
+  // (server part two adds its plugins in this spot, in this order)
+  await app.register(checkoutRoutes)
+  await app.register(orderRoutes)
+  await app.register(couponRoutes)
+  await app.register(addressRoutes)
+  await app.register(feedbackRoutes)
+
+  // ---- pictures and the built client ----
+  await app.register(pictureRoutes)
+  if (settings.clientDir && fs.existsSync(settings.clientDir)) {
+    await app.register(clientRoutes, { root: settings.clientDir })
+  }
+
+  return app
+}

@@ -1,0 +1,183 @@
+// wx/auth/*: sign-in, sign-out, profile, verification codes and password reset.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Refusal } from '../../src/api/types'
+import type { CaptchaArgs, ProfileArgs, ResetArgs } from '../../src/api/types'
+import { isoAfter, nowIso } from '../db/time'
+import { requireAccount, tokenOf } from '../http/auth'
+import { badArgument, ok, refuse } from '../http/envelope'
+import { text } from '../http/schemas'
+import {
+  clearFailedLogins,
+  findAccount,
+  findAccountBy,
+  recordFailedLogin,
+  setNickname,
+  setPasswordHash,
+  type AccountKey,
+} from './account.repository'
+import { newCode, sentRecently, storeCode, useCode } from './code.repository'
+import { decoyHash, hashPassword, verifyPassword } from './password'
+import { createSession, endAllSessions, endSession } from './session.repository'
+
+const MOBILE = /^1\d{10}$/
+export const MIN_PASSWORD_LENGTH = 6
+
+type LoginBody = Partial<Record<AccountKey | 'password', string>>
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['password'],
+    properties: {
+      mobile: { type: 'string', maxLength: 100 },
+      email: { type: 'string', maxLength: 100 },
+      username: { type: 'string', maxLength: 100 },
+      password: { type: 'string', maxLength: 200 },
+    },
+  },
+} as const
+
+const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+
+  app.post<{ Body: LoginBody }>(
+    '/wx/auth/login',
+    { schema: loginSchema, config: perMinute(settings.loginRateLimit) },
+    async (request) => {
+      const body = request.body
+      const keys = (['mobile', 'email', 'username'] as const).filter((key) => body[key] !== undefined)
+      const key = keys[0]
+      if (keys.length !== 1 || key === undefined) throw badArgument()
+      const name = body[key] ?? ''
+      const password = body.password ?? ''
+      if (name === '' || password === '') return refuse(Refusal.WRONG_ACCOUNT, '请输入账号和密码')
+
+      const account = await findAccountBy(db, key, name)
+      if (!account) {
+        await verifyPassword(password, await decoyHash)
+        return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
+      }
+      if (account.locked_until && account.locked_until > nowIso()) {
+        return refuse(Refusal.ACCOUNT_LOCKED, `密码错误次数过多，请${settings.loginLockMinutes}分钟后再试`)
+      }
+      if (!(await verifyPassword(password, account.password_hash))) {
+        await recordFailedLogin(db, account, settings.loginMaxFailures, isoAfter(settings.loginLockMinutes * 60_000))
+        return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
+      }
+      if (account.failed_logins > 0 || account.locked_until) await clearFailedLogins(db, account.id)
+      const token = await createSession(db, account.id, settings.sessionTtlHours)
+      return ok({
+        token,
+        userInfo: { nickName: account.nickname, avatarUrl: app.pictureUrl(account.avatar) },
+      })
+    },
+  )
+
+  app.post('/wx/auth/logout', async (request) => {
+    await requireAccount(request)
+    await endSession(db, tokenOf(request))
+    return ok()
+  })
+
+  app.get('/wx/auth/info', async (request) => {
+    const account = await findAccount(db, await requireAccount(request))
+    if (!account) throw new Error('session without account')
+    return ok({
+      avatar: app.pictureUrl(account.avatar),
+      nickName: account.nickname,
+      gender: account.gender,
+      mobile: account.mobile ?? '',
+    })
+  })
+
+  app.post<{ Body: ProfileArgs }>(
+    '/wx/auth/profile',
+    {
+      schema: {
+        body: { type: 'object', required: ['nickName'], properties: { nickName: text(30) } },
+      },
+    },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const nickName = request.body.nickName.trim()
+      await setNickname(db, accountId, nickName)
+      return ok({ nickName })
+    },
+  )
+
+  app.post<{ Body: CaptchaArgs }>(
+    '/wx/auth/captcha',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'type'],
+          properties: {
+            mobile: { type: 'string', maxLength: 20 },
+            type: { type: 'string', enum: ['bind-mobile', 'change-password'] },
+          },
+        },
+      },
+      config: perMinute(settings.codeRateLimit),
+    },
+    async (request) => {
+      const { mobile, type } = request.body
+      if (!MOBILE.test(mobile)) return refuse(Refusal.MOBILE_INVALID, '手机号格式不正确')
+      const refusal = await captchaRefusal(request, mobile, type)
+      if (refusal) return refusal
+      if (await sentRecently(db, mobile)) {
+        return refuse(Refusal.CODE_TOO_OFTEN, '验证码发送太频繁，请稍后再试')
+      }
+      const code = newCode()
+      await storeCode(db, mobile, type, code)
+      await app.codeSender.send(mobile, code, type)
+      return ok()
+    },
+  )
+
+  /** A new mobile number must be free and asked for by a signed-in shopper; a password
+   * change needs an account with that number. */
+  async function captchaRefusal(request: FastifyRequest, mobile: string, type: string) {
+    const owner = await findAccountBy(db, 'mobile', mobile)
+    if (type === 'bind-mobile') {
+      const accountId = await requireAccount(request)
+      if (owner && owner.id !== accountId) return refuse(Refusal.MOBILE_TAKEN, '该手机号已被注册')
+      return null
+    }
+    return owner ? null : refuse(Refusal.MOBILE_UNKNOWN, '该手机号未注册')
+  }
+
+  app.post<{ Body: ResetArgs }>(
+    '/wx/auth/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password', 'mobile', 'code'],
+          properties: {
+            password: { type: 'string', maxLength: 100 },
+            mobile: { type: 'string', maxLength: 20 },
+            code: { type: 'string', maxLength: 10 },
+          },
+        },
+      },
+      config: perMinute(settings.codeRateLimit),
+    },
+    async (request) => {
+      const { password, mobile, code } = request.body
+      if (!MOBILE.test(mobile)) return refuse(Refusal.MOBILE_INVALID, '手机号格式不正确')
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        return refuse(Refusal.PASSWORD_WEAK, `密码至少${MIN_PASSWORD_LENGTH}位`)
+      }
+      const account = await findAccountBy(db, 'mobile', mobile)
+      const check = await useCode(db, mobile, 'change-password', code)
+      if (check === 'spent') return refuse(Refusal.CODE_WRONG, '验证码已失效，请重新获取')
+      if (check === 'wrong' || !account) return refuse(Refusal.CODE_WRONG, '验证码错误')
+      await setPasswordHash(db, account.id, await hashPassword(password))
+      await endAllSessions(db, account.id)
+      return ok()
+    },
+  )
+}

@@ -1,0 +1,37 @@
+import type { Db } from '../db/connection'
+import { isoAfter, nowIso } from '../db/time'
+import { hashToken, newToken } from './tokens'
+
+export async function createSession(db: Db, accountId: number, ttlHours: number): Promise<string> {
+  const token = newToken()
+  const now = new Date()
+  await db
+    .insertInto('session')
+    .values({
+      account_id: accountId,
+      token_hash: hashToken(token),
+      created_at: nowIso(now),
+      expires_at: isoAfter(ttlHours * 3600_000, now),
+    })
+    .execute()
+  return token
+}
+
+/** The account of a live session, or null for an unknown or expired token. */
+export async function accountOfToken(db: Db, token: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('session')
+    .select('account_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst()
+  return row?.account_id ?? null
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
+}
+
+export async function endAllSessions(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('session').where('account_id', '=', accountId).execute()
+}

@@ -1,0 +1,42 @@
+// One Kysely instance per process: SQLite through better-sqlite3 for `file:` addresses,
+// PostgreSQL through pg for `postgres://` addresses. The queries and migrations are the same.
+import fs from 'node:fs'
+import path from 'node:path'
+import Sqlite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Database } from './schema'
+
+export type Db = Kysely<Database>
+export type DialectName = 'sqlite' | 'postgres'
+
+export function dialectOf(databaseUrl: string): DialectName {
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return 'postgres'
+  if (databaseUrl.startsWith('file:') || databaseUrl === ':memory:') return 'sqlite'
+  throw new Error('DATABASE_URL must start with file: or postgres://')
+}
+
+export function sqliteFile(databaseUrl: string): string {
+  return databaseUrl === ':memory:' ? ':memory:' : databaseUrl.slice('file:'.length)
+}
+
+export function openDatabase(databaseUrl: string): Db {
+  if (dialectOf(databaseUrl) === 'postgres') {
+    // COUNT(*) and SUM() come back as bigint texts; the shop's numbers all fit a double.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }),
+      }),
+    })
+  }
+  const file = sqliteFile(databaseUrl)
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const sqlite = new Sqlite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('synchronous = NORMAL')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

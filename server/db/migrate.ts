@@ -1,0 +1,29 @@
+// Migrations live in code and run at start and in test setup. Their names sort by date.
+import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
+import type { Db } from './connection'
+import * as shop from './migrations/2026-12-23-0001-shop'
+
+const migrations: Record<string, Migration> = {
+  '2026-12-23-0001-shop': shop,
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const migratorOf = (db: Db) => new Migrator({ db: db as any, provider })
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  report(await migratorOf(db).migrateToLatest())
+}
+
+/** Undoes every migration: an empty database. */
+export async function migrateToZero(db: Db): Promise<void> {
+  report(await migratorOf(db).migrateTo(NO_MIGRATIONS))
+}
+
+function report({ error, results }: MigrationResultSet): void {
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}

@@ -1,0 +1,329 @@
+// Table types of the shop database. Money is integer cents, flags are 0/1 integers, times
+// are ISO 8601 texts in UTC (they sort as texts), lists of texts are JSON texts.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+type Id = Generated<number>
+type Flag = 0 | 1
+
+export interface AccountTable {
+  id: Id
+  username: string
+  password_hash: string
+  mobile: string | null
+  email: string | null
+  nickname: string
+  avatar: string
+  /** 0 undisclosed, 1 male, 2 female */
+  gender: number
+  failed_logins: Generated<number>
+  locked_until: string | null
+  created_at: string
+}
+
+export interface SessionTable {
+  id: Id
+  account_id: number
+  /** SHA-256 of the token, hex */
+  token_hash: string
+  created_at: string
+  expires_at: string
+}
+
+export interface VerificationCodeTable {
+  id: Id
+  mobile: string
+  /** bind-mobile or change-password */
+  purpose: string
+  code_hash: string
+  tries: Generated<number>
+  used: Generated<Flag>
+  created_at: string
+  expires_at: string
+}
+
+export interface CategoryTable {
+  id: Id
+  name: string
+  keywords: string
+  desc: string
+  /** 0 for a first-level category */
+  pid: number
+  level: 'L1' | 'L2'
+  icon_url: string
+  pic_url: string
+  sort_order: number
+}
+
+export interface BrandTable {
+  id: Id
+  name: string
+  desc: string
+  pic_url: string
+  floor_price: number
+  sort_order: number
+}
+
+export interface GoodsTable {
+  id: Id
+  goods_sn: string
+  name: string
+  category_id: number
+  brand_id: number | null
+  brief: string
+  keywords: string
+  pic_url: string
+  unit: string
+  counter_price: number
+  retail_price: number
+  detail: string
+  is_on_sale: Flag
+  is_new: Flag
+  is_hot: Flag
+  sort_order: number
+  created_at: string
+}
+
+export interface GoodsGalleryTable {
+  id: Id
+  goods_id: number
+  url: string
+  sort_order: number
+}
+
+export interface GoodsAttributeTable {
+  id: Id
+  goods_id: number
+  attribute: string
+  value: string
+  sort_order: number
+}
+
+export interface GoodsSpecificationTable {
+  id: Id
+  goods_id: number
+  /** the specification's name, e.g. 颜色 */
+  specification: string
+  value: string
+  pic_url: string
+  sort_order: number
+}
+
+export interface GoodsProductTable {
+  id: Id
+  goods_id: number
+  /** JSON array of value texts, one per specification in order */
+  specifications: string
+  price: number
+  /** stock */
+  number: number
+  url: string
+}
+
+export interface TopicTable {
+  id: Id
+  title: string
+  subtitle: string
+  content: string
+  price: number
+  read_count: number
+  pic_url: string
+  sort_order: number
+  created_at: string
+}
+
+export interface TopicGoodsTable {
+  topic_id: number
+  goods_id: number
+  sort_order: number
+}
+
+export interface BannerTable {
+  id: Id
+  name: string
+  link: string
+  url: string
+  enabled: Flag
+  sort_order: number
+}
+
+export interface ChannelTable {
+  id: Id
+  name: string
+  icon_url: string
+  /** the first-level category the channel leads to */
+  category_id: number
+  sort_order: number
+}
+
+export interface GrouponRuleTable {
+  id: Id
+  goods_id: number
+  discount: number
+  discount_member: number
+  expire_time: string
+  enabled: Flag
+}
+
+export interface CouponTable {
+  id: Id
+  name: string
+  desc: string
+  tag: string
+  /** pieces that may be claimed in all; 0 for no limit */
+  total: number
+  discount: number
+  /** spending threshold */
+  min: number
+  /** days of validity from the claim; 0: the fixed range below */
+  days: number
+  start_time: string | null
+  end_time: string | null
+  enabled: Flag
+  created_at: string
+}
+
+export interface CouponUserTable {
+  id: Id
+  account_id: number
+  coupon_id: number
+  used: Generated<Flag>
+  used_time: string | null
+  order_id: number | null
+  start_time: string
+  end_time: string
+  created_at: string
+}
+
+export interface CartTable {
+  id: Id
+  account_id: number
+  goods_id: number
+  product_id: number
+  number: number
+  checked: Flag
+  created_at: string
+  updated_at: string
+}
+
+export interface CollectTable {
+  id: Id
+  account_id: number
+  /** 0 goods */
+  type: number
+  value_id: number
+  created_at: string
+}
+
+export interface AddressTable {
+  id: Id
+  account_id: number
+  name: string
+  tel: string
+  province: string
+  city: string
+  county: string
+  area_code: string
+  address_detail: string
+  is_default: Flag
+  created_at: string
+  updated_at: string
+}
+
+export interface ShopOrderTable {
+  id: Id
+  account_id: number
+  order_sn: string
+  /** one of ORDER_STATUSES of server/order/status.ts */
+  status: string
+  consignee: string
+  mobile: string
+  address: string
+  remark: string
+  goods_price: number
+  freight_price: number
+  coupon_price: number
+  actual_price: number
+  coupon_user_id: number | null
+  groupon_rule_id: number | null
+  pay_time: string | null
+  /** express company */
+  ship_channel: string | null
+  /** express number */
+  ship_sn: string | null
+  ship_time: string | null
+  confirm_time: string | null
+  end_time: string | null
+  deleted: Generated<Flag>
+  created_at: string
+  updated_at: string
+}
+
+export interface OrderGoodsTable {
+  id: Id
+  order_id: number
+  goods_id: number
+  product_id: number
+  goods_name: string
+  goods_sn: string
+  number: number
+  price: number
+  /** JSON array of value texts */
+  specifications: string
+  pic_url: string
+  commented: Generated<Flag>
+}
+
+export interface FeedbackTable {
+  id: Id
+  account_id: number
+  mobile: string
+  feed_type: string
+  content: string
+  created_at: string
+}
+
+export interface IssueTable {
+  id: Id
+  question: string
+  answer: string
+  sort_order: number
+}
+
+export interface Database {
+  account: AccountTable
+  session: SessionTable
+  verification_code: VerificationCodeTable
+  category: CategoryTable
+  brand: BrandTable
+  goods: GoodsTable
+  goods_gallery: GoodsGalleryTable
+  goods_attribute: GoodsAttributeTable
+  goods_specification: GoodsSpecificationTable
+  goods_product: GoodsProductTable
+  topic: TopicTable
+  topic_goods: TopicGoodsTable
+  banner: BannerTable
+  channel: ChannelTable
+  groupon_rule: GrouponRuleTable
+  coupon: CouponTable
+  coupon_user: CouponUserTable
+  cart: CartTable
+  collect: CollectTable
+  address: AddressTable
+  shop_order: ShopOrderTable
+  order_goods: OrderGoodsTable
+  feedback: FeedbackTable
+  issue: IssueTable
+}
+
+export type AccountRow = Selectable<AccountTable>
+export type NewAccount = Insertable<AccountTable>
+export type GoodsRow = Selectable<GoodsTable>
+export type NewGoods = Insertable<GoodsTable>
+export type CartRow = Selectable<CartTable>
+export type OrderRow = Selectable<ShopOrderTable>
+export type NewOrder = Insertable<ShopOrderTable>
+export type OrderUpdate = Updateable<ShopOrderTable>
+export type AddressRow = Selectable<AddressTable>
+export type CouponRow = Selectable<CouponTable>
+export type CouponUserRow = Selectable<CouponUserTable>

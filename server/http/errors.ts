@@ -1,0 +1,52 @@
+// The error and not-found handlers: every failure still answers HTTP 200 with an envelope
+// (the client reads any other status as a broken connection), except unknown addresses.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Errno, Refusal } from '../../src/api/types'
+import { BAD_ARGUMENT_TEXT, BAD_VALUE_TEXT, Refused, refuse, SERVER_FAULT_TEXT } from './envelope'
+
+/** Validation keywords that mean "a value out of range" rather than "missing or ill-typed". */
+const VALUE_KEYWORDS = new Set([
+  'minimum',
+  'maximum',
+  'exclusiveMinimum',
+  'exclusiveMaximum',
+  'enum',
+  'const',
+  'minLength',
+  'maxLength',
+  'minItems',
+  'maxItems',
+  'uniqueItems',
+])
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refused) return reply.code(200).send(refuse(error.errno, error.message))
+    if (error.validation) {
+      const isValueFault = error.validation.every((fault) => VALUE_KEYWORDS.has(fault.keyword))
+      return reply
+        .code(200)
+        .send(
+          isValueFault
+            ? refuse(Errno.BAD_VALUE, BAD_VALUE_TEXT)
+            : refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT),
+        )
+    }
+    if (error.statusCode === 429) {
+      return reply.code(200).send(refuse(Refusal.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试'))
+    }
+    // bad JSON, an unknown content type, a body too large: the request itself is unusable
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(200).send(refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT))
+    }
+    request.log.error({ err: error }, 'internal fault')
+    return reply.code(200).send(refuse(Errno.SERVER_FAULT, SERVER_FAULT_TEXT))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/wx/')) {
+      return reply.code(404).send(refuse(404, '接口不存在'))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+}

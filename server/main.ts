@@ -1,0 +1,36 @@
+// The shop server process: read settings, prepare the database, listen, close gracefully.
+import { buildApp } from './app'
+import { openDatabase } from './db/connection'
+import { migrateToLatest } from './db/migrate'
+import { isShopEmpty, seedDemoShop } from './seed/seed'
+import { readSettings } from './settings'
+
+const settings = readSettings()
+const db = openDatabase(settings.databaseUrl)
+await migrateToLatest(db)
+if (await isShopEmpty(db)) {
+  const { goodsCount } = await seedDemoShop(db, settings)
+  console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
+}
+const app = await buildApp(settings, { db })
+app.addHook('onClose', async () => db.destroy())
+
+await app.listen({ port: settings.port, host: settings.host })
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+console.log(`The shop is open at ${settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`}/`)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal}: closing`)
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}

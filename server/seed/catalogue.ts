@@ -1,0 +1,285 @@
+// Turns the demo shop's words (data.ts) into catalogue rows: categories, brands, goods with
+// gallery, attributes, specifications and products, topics, banners, channels, group buys,
+// coupon templates and questions. Deterministic: the same rows, ids and prices every time.
+import type { Insertable } from 'kysely'
+import type { Db } from '../db/connection'
+import type { Database } from '../db/schema'
+import { BANNERS, BRANDS, CATEGORIES, COUPONS, ISSUES, TOPICS, type SubCategoryData } from './data'
+import { seededRandom } from './random'
+
+const BASE_TIME = Date.parse('2026-12-01T02:00:00.000Z')
+const HOUR = 3600_000
+export const GROUPON_UNTIL = '2030-12-31T15:59:59.000Z'
+
+async function insertMany<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]) {
+  for (let start = 0; start < rows.length; start += 400) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    await db.insertInto(table).values(rows.slice(start, start + 400) as any).execute()
+  }
+}
+
+const roundPrice = (yuan: number) => (yuan < 100 ? Math.round(yuan) : Math.round(yuan / 10) * 10 - 1)
+
+interface Sub extends SubCategoryData {
+  id: number
+}
+
+function cartesian(lists: string[][]): string[][] {
+  return lists.reduce<string[][]>((acc, list) => acc.flatMap((head) => list.map((value) => [...head, value])), [[]])
+}
+
+export interface CatalogueResult {
+  goodsCount: number
+}
+
+/** Inserts the catalogue; `goodsCount` beyond the demo's own goods adds generated ones. */
+export async function seedCatalogue(db: Db, goodsCount?: number): Promise<CatalogueResult> {
+  const random = seededRandom(847)
+
+  // first-level categories first, so that their ids are 1..8 and the channels follow them
+  const subs: Sub[] = []
+  let categoryId = 0
+  await insertMany(
+    db,
+    'category',
+    CATEGORIES.map((category, index) => ({
+      id: ++categoryId,
+      name: category.name,
+      desc: category.desc,
+      keywords: category.name,
+      pid: 0,
+      level: 'L1' as const,
+      icon_url: `/pictures/channel/${category.kind}.svg`,
+      pic_url: `/pictures/category/${index + 1}.svg`,
+      sort_order: index + 1,
+    })),
+  )
+  const subRows: Insertable<Database['category']>[] = []
+  CATEGORIES.forEach((category, index) =>
+    category.subs.forEach((sub, subIndex) => {
+      subs.push({ ...sub, id: ++categoryId })
+      subRows.push({
+        id: categoryId,
+        name: sub.name,
+        desc: `${category.name} · ${sub.name}`,
+        keywords: sub.name,
+        pid: index + 1,
+        level: 'L2',
+        icon_url: `/pictures/goods/${sub.kind}-0.svg`,
+        pic_url: `/pictures/goods/${sub.kind}-${subIndex % 6}.svg`,
+        sort_order: subIndex + 1,
+      })
+    }),
+  )
+  await insertMany(db, 'category', subRows)
+
+  const goods: Insertable<Database['goods']>[] = []
+  const gallery: Insertable<Database['goods_gallery']>[] = []
+  const attributes: Insertable<Database['goods_attribute']>[] = []
+  const specifications: Insertable<Database['goods_specification']>[] = []
+  const products: Insertable<Database['goods_product']>[] = []
+  const brandFloor = new Map<number, number>()
+  const demoRows: Insertable<Database['goods']>[] = []
+  // brands come before their goods; their floor prices are set once the goods are known
+  await insertMany(
+    db,
+    'brand',
+    BRANDS.map((brand, index) => ({
+      id: index + 1,
+      name: brand.name,
+      desc: brand.desc,
+      pic_url: `/pictures/brand/${index + 1}.svg`,
+      floor_price: 0,
+      sort_order: index + 1,
+    })),
+  )
+  // written in slices, so that a large catalogue does not sit in memory at once
+  const flush = async () => {
+    await insertMany(db, 'goods', goods.splice(0))
+    await insertMany(db, 'goods_gallery', gallery.splice(0))
+    await insertMany(db, 'goods_attribute', attributes.splice(0))
+    await insertMany(db, 'goods_specification', specifications.splice(0))
+    await insertMany(db, 'goods_product', products.splice(0))
+  }
+
+  const demoGoods = subs.reduce((sum, sub) => sum + sub.models.length, 0)
+  const total = Math.max(goodsCount ?? demoGoods, demoGoods)
+  let productId = 0
+  for (let index = 0; index < total; index++) {
+    const id = index + 1
+    // the demo goods: each sub-category's models in turn; beyond them, numbered variants
+    let sub: Sub
+    let model: string
+    let serial = ''
+    if (index < demoGoods) {
+      let rest = index
+      sub = subs[0] as Sub
+      for (const candidate of subs) {
+        if (rest < candidate.models.length) {
+          sub = candidate
+          break
+        }
+        rest -= candidate.models.length
+      }
+      model = sub.models[rest] ?? sub.name
+    } else {
+      sub = subs[index % subs.length] as Sub
+      model = sub.models[Math.floor(index / subs.length) % sub.models.length] ?? sub.name
+      serial = ` ${index - demoGoods + 1}号`
+    }
+    const brandIndex = index % BRANDS.length
+    const brand = BRANDS[brandIndex]
+    const variant = index % 6
+    const [low, high] = sub.price
+    const retail = roundPrice(low + (high - low) * random()) * 100
+    const counter = Math.round((retail * (1.15 + random() * 0.3)) / 100) * 100
+    const picture = (n?: number) => `/pictures/goods/${sub.kind}-${variant}${n === undefined ? '' : `-${n}`}.svg`
+    const values = sub.attributes.map(([, value]) => value)
+    const name = `${brand?.name ?? ''}${model}${serial}`
+    goods.push({
+      id,
+      goods_sn: `G${100000 + id}`,
+      name,
+      category_id: sub.id,
+      brand_id: brandIndex + 1,
+      brief: values.slice(0, 3).join(' · '),
+      keywords: `${sub.name} ${model}`,
+      pic_url: picture(),
+      unit: sub.unit,
+      counter_price: counter,
+      retail_price: retail,
+      detail: index % 23 === 22 ? '' : detailHtml(name, sub, picture),
+      is_on_sale: 1,
+      is_new: index % 5 === 0 ? 1 : 0,
+      is_hot: index % 4 === 1 ? 1 : 0,
+      sort_order: id,
+      created_at: new Date(BASE_TIME - index * HOUR).toISOString(),
+    })
+    if (index < demoGoods) demoRows.push(goods[goods.length - 1] as Insertable<Database['goods']>)
+    brandFloor.set(brandIndex + 1, Math.min(brandFloor.get(brandIndex + 1) ?? Infinity, retail))
+    for (let n = 1; n <= 3; n++) gallery.push({ goods_id: id, url: picture(n), sort_order: n })
+    sub.attributes.forEach(([attribute, value], order) =>
+      attributes.push({ goods_id: id, attribute, value, sort_order: order + 1 }),
+    )
+    sub.specs.forEach((spec, specIndex) =>
+      spec.values.forEach((value, valueIndex) =>
+        specifications.push({
+          goods_id: id,
+          specification: spec.name,
+          value,
+          pic_url: specIndex === 0 ? `/pictures/goods/${sub.kind}-${valueIndex % 6}.svg` : '',
+          sort_order: specIndex * 100 + valueIndex + 1,
+        }),
+      ),
+    )
+    const combinations = cartesian(sub.specs.map((spec) => spec.values))
+    combinations.forEach((combination) => {
+      productId++
+      // later values of a specification cost a little more (more storage, a bigger size)
+      const step = sub.specs.reduce((sum, spec, at) => sum + spec.values.indexOf(combination[at] ?? ''), 0)
+      products.push({
+        id: productId,
+        goods_id: id,
+        specifications: JSON.stringify(combination),
+        price: Math.round((retail * (1 + step * 0.08)) / 100) * 100,
+        number: productId % 11 === 7 ? 0 : 20 + Math.floor(random() * 180),
+        url: picture(),
+      })
+    })
+    if (goods.length >= 1000) await flush()
+  }
+  await flush()
+  for (const [brandId, floor] of brandFloor) {
+    await db.updateTable('brand').set({ floor_price: floor }).where('id', '=', brandId).execute()
+  }
+
+  await seedFeatures(db, demoRows, subs)
+  return { goodsCount: total }
+}
+
+function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) => string): string {
+  const rows = sub.attributes.map(([key, value]) => `<li>${key}：${value}</li>`).join('')
+  return (
+    `<p><img src="${picture(1)}" alt="${name}"></p>` +
+    `<p>${name}，精选好料，做工细致，适合日常使用。</p>` +
+    `<ul>${rows}</ul>` +
+    `<p><img src="${picture(2)}" alt="${name}"></p>`
+  )
+}
+
+async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs: Sub[]) {
+  const kindOf = new Map(subs.map((sub) => [sub.id, sub.kind]))
+  await insertMany(
+    db,
+    'topic',
+    TOPICS.map((topic, index) => ({
+      id: index + 1,
+      title: topic.title,
+      subtitle: topic.subtitle,
+      content:
+        `<p><img src="/pictures/topic/${index + 1}.svg" alt="${topic.title}"></p>` +
+        `<p>${topic.intro}</p><p>${topic.subtitle}，我们为你挑选了几件口碑好物。</p>`,
+      price: 0,
+      read_count: 1200 + index * 357,
+      pic_url: `/pictures/topic/${index + 1}.svg`,
+      sort_order: index + 1,
+      created_at: new Date(BASE_TIME - index * 24 * HOUR).toISOString(),
+    })),
+  )
+  const topicGoods: Insertable<Database['topic_goods']>[] = []
+  for (const [index, topic] of TOPICS.entries()) {
+    const own = goods.filter((row) => kindOf.get(row.category_id) === topic.kind)
+    const others = goods.filter((row) => kindOf.get(row.category_id) !== topic.kind && (row.id as number) % TOPICS.length === index)
+    const chosen = [...own, ...others].slice(0, 4)
+    chosen.forEach((row, order) => topicGoods.push({ topic_id: index + 1, goods_id: row.id as number, sort_order: order + 1 }))
+    const from = Math.min(...chosen.map((row) => row.retail_price))
+    await db.updateTable('topic').set({ price: from }).where('id', '=', index + 1).execute()
+  }
+  await insertMany(db, 'topic_goods', topicGoods)
+
+  await insertMany(
+    db,
+    'banner',
+    BANNERS.map((banner, index) => ({ name: banner.name, link: '', url: `/pictures/banner/${index + 1}.svg`, enabled: 1 as const, sort_order: index + 1 })),
+  )
+  await insertMany(
+    db,
+    'channel',
+    CATEGORIES.map((category, index) => ({
+      name: category.name,
+      icon_url: `/pictures/channel/${category.kind}.svg`,
+      category_id: index + 1,
+      sort_order: index + 1,
+    })),
+  )
+  const grouponGoods = goods.filter((row) => (row.id as number) % 9 === 2).slice(0, 10)
+  await insertMany(
+    db,
+    'groupon_rule',
+    grouponGoods.map((row, index) => ({
+      goods_id: row.id as number,
+      discount: Math.max(100, Math.round(row.retail_price / 1000) * 100),
+      discount_member: 2 + (index % 3),
+      expire_time: GROUPON_UNTIL,
+      enabled: 1 as const,
+    })),
+  )
+  await insertMany(
+    db,
+    'coupon',
+    COUPONS.map((coupon) => ({
+      name: coupon.name,
+      desc: coupon.desc,
+      tag: coupon.tag,
+      total: coupon.total,
+      discount: coupon.discount * 100,
+      min: coupon.min * 100,
+      days: coupon.days,
+      start_time: null,
+      end_time: null,
+      enabled: 1 as const,
+      created_at: new Date(BASE_TIME).toISOString(),
+    })),
+  )
+  await insertMany(db, 'issue', ISSUES.map((issue, index) => ({ ...issue, sort_order: index + 1 })))
+}

@@ -1,0 +1,90 @@
+// The demo shop: the catalogue, the two demo shoppers with favourites and cart lines, and the
+// steps that other features add (orders, addresses, coupons of the demo shoppers).
+import { sql } from 'kysely'
+import type { Db } from '../db/connection'
+import { isPostgres } from '../db/dialect'
+import { nowIso } from '../db/time'
+import { createAccount } from '../auth/account.repository'
+import { hashPassword } from '../auth/password'
+import type { Settings } from '../settings'
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './accounts'
+import { seedCatalogue } from './catalogue'
+
+export interface SeedResult {
+  demoAccountId: number
+  secondAccountId: number
+  goodsCount: number
+}
+
+export interface SeedContext extends SeedResult {
+  settings: Pick<Settings, 'demoPassword' | 'freightCents'>
+  now: Date
+}
+
+/** A later part of the demo shop; runs inside the seeding transaction. */
+export type SeedStep = (db: Db, context: SeedContext) => Promise<void>
+
+export interface SeedOptions {
+  /** goods in all; the demo's own ~100 when absent or smaller */
+  goods?: number
+  now?: Date
+}
+
+/** Steps of other features, run after the catalogue and the shoppers, in this order. */
+const FEATURE_STEPS: SeedStep[] = [
+  // ---- server part two registers its steps here (addresses, coupons, orders) ----
+]
+
+/** Tables whose ids the seed sets itself; PostgreSQL's sequences must follow them. */
+const TABLES_WITH_SET_IDS = ['category', 'brand', 'goods', 'goods_product', 'topic'] as const
+
+export async function isShopEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('account').select('id').limit(1).executeTakeFirst()
+  return row === undefined
+}
+
+export async function seedDemoShop(
+  db: Db,
+  settings: Pick<Settings, 'demoPassword' | 'freightCents'>,
+  options: SeedOptions = {},
+): Promise<SeedResult> {
+  const now = options.now ?? new Date()
+  const passwordHash = await hashPassword(settings.demoPassword)
+  return db.transaction().execute(async (trx) => {
+    const { goodsCount } = await seedCatalogue(trx, options.goods)
+    if (isPostgres(trx)) {
+      for (const table of TABLES_WITH_SET_IDS) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(trx)
+      }
+    }
+    const demoAccountId = await createAccount(trx, { ...DEMO_ACCOUNT, passwordHash })
+    const secondAccountId = await createAccount(trx, { ...SECOND_ACCOUNT, passwordHash })
+    await seedShopperGoods(trx, demoAccountId, [3, 8, 15, 27], [2, 11, 40], now)
+    await seedShopperGoods(trx, secondAccountId, [5], [9], now)
+    const context: SeedContext = { demoAccountId, secondAccountId, goodsCount, settings, now }
+    for (const step of FEATURE_STEPS) await step(trx, context)
+    return { demoAccountId, secondAccountId, goodsCount }
+  })
+}
+
+/** Favourites, and one cart line (one piece of its first product in stock) per cart goods. */
+async function seedShopperGoods(db: Db, accountId: number, favourites: number[], cartGoods: number[], now: Date) {
+  const at = nowIso(now)
+  await db
+    .insertInto('collect')
+    .values(favourites.map((goodsId) => ({ account_id: accountId, type: 0, value_id: goodsId, created_at: at })))
+    .execute()
+  for (const goodsId of cartGoods) {
+    const product = await db
+      .selectFrom('goods_product')
+      .select('id')
+      .where('goods_id', '=', goodsId)
+      .where('number', '>', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('cart')
+      .values({ account_id: accountId, goods_id: goodsId, product_id: product.id, number: 1, checked: 1, created_at: at, updated_at: at })
+      .execute()
+  }
+}
