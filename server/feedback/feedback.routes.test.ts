@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Errno } from '../../src/api/types'
+import { makeTestShop, type TestShop } from '../test/helpers'
+import { newShopper } from '../order/test-fixtures'
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await makeTestShop()
+})
+afterAll(async () => shop.close())
+
+describe('wx/feedback/submit', () => {
+  it('stores the feedback with its type and contact number', async () => {
+    const { accountId, token } = await newShopper(shop.db)
+    const reply = await shop.post(
+      '/wx/feedback/submit',
+      { mobile: '13800001111', feedType: '功能异常', content: '下单按钮没反应' },
+      token,
+    )
+    expect(reply.errno).toBe(0)
+    const rows = await shop.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .execute()
+    expect(rows.map((row) => [row.mobile, row.feed_type, row.content])).toEqual([
+      ['13800001111', '功能异常', '下单按钮没反应'],
+    ])
+  })
+
+  it.each([
+    ['an unknown type', { feedType: '表扬' }, Errno.BAD_VALUE],
+    ['no content', { content: undefined }, Errno.BAD_ARGUMENT],
+  ])('refuses %s', async (_, change, errno) => {
+    const { token } = await newShopper(shop.db)
+    const body = { mobile: '13800001111', feedType: '其他', content: '建议', ...change }
+    expect((await shop.post('/wx/feedback/submit', body, token)).errno).toBe(errno)
+  })
+})
