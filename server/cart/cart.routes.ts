@@ -1,3 +1,153 @@
+// wx/cart/index, add, fastadd, update, delete, checked and goodscount. (wx/cart/checkout is
+// the checkout feature's.)
 import type { FastifyPluginAsync } from 'fastify'
+import { Refusal } from '../../src/api/types'
+import type { CartIndex, CartLine } from '../../src/api/types'
+import type { Db } from '../db/connection'
+import { wireDate } from '../db/time'
+import { yuan } from '../checkout/pricing'
+import { accountOf, requireAccount } from '../http/auth'
+import { badValue, ok, Refused } from '../http/envelope'
+import { count, flag, id, ids, object } from '../http/schemas'
+import { findGoods, textList } from '../goods/goods.repository'
+import {
+  cartLines,
+  checkProducts,
+  deleteProducts,
+  findProduct,
+  goodsCount,
+  insertLine,
+  lineOfProduct,
+  ownLine,
+  productsOfGoods,
+  setLineNumber,
+} from './cart.repository'
 
-export const cartRoutes: FastifyPluginAsync = async () => {}
+interface AddBody {
+  goodsId: number
+  number: number
+  productId?: number
+}
+
+const addSchema = { body: object({ goodsId: id, number: count(), productId: id }, ['goodsId', 'number']) }
+
+const stockShort = () => new Refused(Refusal.STOCK_SHORT, '库存不足')
+
+export const cartRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const picture = app.pictureUrl
+
+  async function cartIndex(accountId: number): Promise<CartIndex> {
+    const rows = await cartLines(db, accountId)
+    const cartList: CartLine[] = rows.map((row) => ({
+      id: row.id,
+      goodsId: row.goods_id,
+      productId: row.product_id,
+      goodsName: row.goods_name,
+      goodsSn: row.goods_sn,
+      price: yuan(row.price),
+      number: row.number,
+      picUrl: picture(row.product_pic || row.goods_pic),
+      specifications: textList(row.specifications),
+      checked: row.checked === 1,
+      addTime: wireDate(row.created_at),
+    }))
+    const checked = rows.filter((row) => row.checked === 1)
+    const amount = (list: typeof rows) => yuan(list.reduce((sum, row) => sum + row.price * row.number, 0))
+    const pieces = (list: typeof rows) => list.reduce((sum, row) => sum + row.number, 0)
+    return {
+      cartList,
+      cartTotal: {
+        goodsCount: pieces(rows),
+        goodsAmount: amount(rows),
+        checkedGoodsCount: pieces(checked),
+        checkedGoodsAmount: amount(checked),
+      },
+    }
+  }
+
+  /** The product an addition is for: the one named, or the goods' only product. */
+  async function productFor(body: AddBody) {
+    const goods = await findGoods(db, body.goodsId)
+    if (!goods) {
+      const exists = await db.selectFrom('goods').select('id').where('id', '=', body.goodsId).executeTakeFirst()
+      if (exists) throw new Refused(Refusal.GOODS_UNAVAILABLE, '商品已下架')
+      throw badValue()
+    }
+    if (body.productId === undefined) {
+      const products = await productsOfGoods(db, goods.id)
+      const only = products.length === 1 ? products[0] : undefined
+      if (!only) throw new Refused(Refusal.SPEC_NEEDED, '请选择商品规格')
+      return only
+    }
+    const product = await findProduct(db, body.productId)
+    if (!product || product.goods_id !== goods.id) throw badValue()
+    return product
+  }
+
+  app.get('/wx/cart/index', async (request) => ok(await cartIndex(await requireAccount(request))))
+
+  app.post<{ Body: AddBody }>('/wx/cart/add', { schema: addSchema }, async (request) => {
+    const accountId = await requireAccount(request)
+    const product = await productFor(request.body)
+    const number = request.body.number
+    await db.transaction().execute(async (trx: Db) => {
+      const line = await lineOfProduct(trx, accountId, product.id)
+      if (line) {
+        if (!(await setLineNumber(trx, line.id, line.number + number, product.number))) throw stockShort()
+      } else {
+        if (number > product.number) throw stockShort()
+        await insertLine(trx, accountId, product.goods_id, product.id, number)
+      }
+    })
+    return ok(await goodsCount(db, accountId))
+  })
+
+  app.post<{ Body: AddBody }>('/wx/cart/fastadd', { schema: addSchema }, async (request) => {
+    const accountId = await requireAccount(request)
+    const product = await productFor(request.body)
+    if (request.body.number > product.number) throw stockShort()
+    return ok(await insertLine(db, accountId, product.goods_id, product.id, request.body.number))
+  })
+
+  app.post<{ Body: { id: number; goodsId: number; productId: number; number: number } }>(
+    '/wx/cart/update',
+    { schema: { body: object({ id, goodsId: id, productId: id, number: count() }, ['id', 'goodsId', 'productId', 'number']) } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      const { id: lineId, goodsId, productId, number } = request.body
+      const line = await ownLine(db, accountId, lineId)
+      if (!line || line.goods_id !== goodsId || line.product_id !== productId) throw badValue()
+      const product = await findProduct(db, productId)
+      if (!product) throw badValue()
+      if (!(await setLineNumber(db, line.id, number, product.number))) throw stockShort()
+      return ok()
+    },
+  )
+
+  app.post<{ Body: { productIds: number[] } }>(
+    '/wx/cart/delete',
+    { schema: { body: object({ productIds: ids }, ['productIds']) } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      await deleteProducts(db, accountId, request.body.productIds)
+      return ok(await cartIndex(accountId))
+    },
+  )
+
+  app.post<{ Body: { productIds: number[]; isChecked: 0 | 1 } }>(
+    '/wx/cart/checked',
+    { schema: { body: object({ productIds: ids, isChecked: flag }, ['productIds', 'isChecked']) } },
+    async (request) => {
+      const accountId = await requireAccount(request)
+      await checkProducts(db, accountId, request.body.productIds, request.body.isChecked)
+      return ok(await cartIndex(accountId))
+    },
+  )
+
+  // asked by the goods page for every visitor: a guest's cart is empty, not a login matter
+  app.get('/wx/cart/goodscount', async (request) => {
+    const accountId = await accountOf(request)
+    return ok(accountId === null ? 0 : await goodsCount(db, accountId))
+  })
+}

@@ -1,3 +1,71 @@
+// wx/home/index: the front page's eight blocks in one reply.
 import type { FastifyPluginAsync } from 'fastify'
+import type { HomeCoupon, HomeIndex } from '../../src/api/types'
+import type { Db } from '../db/connection'
+import { nowIso } from '../db/time'
+import { yuan } from '../checkout/pricing'
+import { ok } from '../http/envelope'
+import { listGoods, toSummary } from '../goods/goods.repository'
+import { listBrands } from '../brand/brand.repository'
+import { listTopics, toTopicSummary } from '../topic/topic.repository'
+import { listGroupons } from '../groupon/groupon.repository'
 
-export const homeRoutes: FastifyPluginAsync = async () => {}
+/** How many entries each block of the front page shows. */
+export const HOME_SIZES = { coupon: 3, groupon: 4, brand: 4, newGoods: 6, hotGoods: 4, topic: 4 } as const
+
+const DAY_MS = 24 * 3600_000
+
+async function claimableCoupons(db: Db, count: number): Promise<HomeCoupon[]> {
+  const now = new Date()
+  const rows = await db
+    .selectFrom('coupon')
+    .select(['id', 'name', 'desc', 'tag', 'discount', 'min', 'days', 'end_time'])
+    .where('enabled', '=', 1)
+    .where((eb) => eb.or([eb('days', '>', 0), eb('end_time', '>', nowIso(now))]))
+    .orderBy('id')
+    .limit(count)
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    desc: row.desc,
+    tag: row.tag,
+    discount: yuan(row.discount),
+    min: yuan(row.min),
+    // a coupon of a fixed range shows the days it has left
+    days: row.days > 0 ? row.days : Math.ceil((Date.parse(row.end_time ?? '') - now.getTime()) / DAY_MS),
+  }))
+}
+
+export const homeRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const picture = app.pictureUrl
+
+  app.get('/wx/home/index', async () => {
+    const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] = await Promise.all([
+      db.selectFrom('banner').select(['id', 'name', 'url']).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').execute(),
+      db.selectFrom('channel').select(['category_id', 'name', 'icon_url']).orderBy('sort_order').orderBy('id').execute(),
+      claimableCoupons(db, HOME_SIZES.coupon),
+      listGroupons(db, 1, HOME_SIZES.groupon, picture),
+      listBrands(db, 1, HOME_SIZES.brand),
+      listGoods(db, { isNew: true }, 1, HOME_SIZES.newGoods),
+      listGoods(db, { isHot: true }, 1, HOME_SIZES.hotGoods),
+      listTopics(db, 1, HOME_SIZES.topic),
+    ])
+    const reply: HomeIndex = {
+      banner: banners.map((row) => ({ id: row.id, name: row.name, url: picture(row.url) })),
+      // a channel leads into its category: its id is the category's
+      channel: channels.map((row) => ({ id: row.category_id, name: row.name, iconUrl: picture(row.icon_url) })),
+      couponList: coupons,
+      grouponList: groupons.list,
+      brandList: brands.rows.map((row) => ({ id: row.id, name: row.name, picUrl: picture(row.pic_url) })),
+      newGoodsList: newGoods.rows.map((row) => {
+        const { id, name, picUrl, retailPrice } = toSummary(row, picture)
+        return { id, name, picUrl, retailPrice }
+      }),
+      hotGoodsList: hotGoods.rows.map((row) => toSummary(row, picture)),
+      topicList: topics.rows.map((row) => toTopicSummary(row, picture)),
+    }
+    return ok(reply)
+  })
+}
