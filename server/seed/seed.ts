@@ -9,6 +9,7 @@ import { hashPassword } from '../auth/password'
 import type { Settings } from '../settings'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './accounts'
 import { seedCatalogue } from './catalogue'
+import { seedOrders } from './orders'
 
 export interface SeedResult {
   demoAccountId: number
@@ -33,6 +34,7 @@ export interface SeedOptions {
 /** Steps of other features, run after the catalogue and the shoppers, in this order. */
 const FEATURE_STEPS: SeedStep[] = [
   // ---- server part two registers its steps here (addresses, coupons, orders) ----
+  seedOrders,
 ]
 
 /** Tables whose ids the seed sets itself; PostgreSQL's sequences must follow them. */
