@@ -161,6 +161,7 @@ describe('address editor', () => {
   it('deletes only after the confirm dialog, then goes back', async () => {
     succeed('GET wx/address/detail', address(5))
     succeed('POST wx/address/delete')
+    succeed('GET wx/address/list', { list: [] })
     const shop = await mountAt('/user/address/edit?addressId=5')
     expect(shop.wrapper.find('.van-address-edit__button:not([type=submit])').exists()).toBe(true)
     await shop.wrapper

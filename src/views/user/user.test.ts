@@ -9,6 +9,11 @@ type Mounted = Awaited<ReturnType<typeof mountAt>>
 const counters = (order: object) => succeed('GET wx/user/index', { order })
 const badges = ({ wrapper }: Mounted) =>
   wrapper.findAll('.order-group .van-badge').map((badge) => badge.text())
+/** The screens opened from here load their own data, which these tests do not look at. */
+const otherScreensRefuse = () => {
+  for (const route of ['GET wx/order/list', 'GET wx/coupon/mylist', 'GET wx/auth/info'])
+    answer(route, envelope(undefined, 700, '-'))
+}
 const header = ({ wrapper }: Mounted) => ({
   nickName: wrapper.get('.user-header__name').text(),
   avatar: wrapper.get('img[alt="头像"]').attributes('src'),
@@ -59,14 +64,15 @@ describe('user centre', () => {
   })
 
   it.each([
-    ['the icon of 待付款', '.order-group .user__column-icon', 0, '/user/order/list/1'],
-    ['the icon of 已完成', '.order-group .user__column-icon', 3, '/user/order/list/4'],
-    ['the link 全部订单', '.order-group .user__more', 0, '/user/order/list/0'],
-    ['the icon of 过期关闭', '.coupon-group .user__column-icon', 2, '/user/coupon/list/2'],
-    ['the link 全部优惠券', '.coupon-group .user__more', 0, '/user/coupon/list/0'],
-    ['the cell 服务中心', '.user-module .van-cell', 2, '/user/server'],
-    ['the settings icon', '.user-header__set', 0, '/user/information'],
-  ])('%s opens %s', async (_what, selector, index, path) => {
+    ['the icon of 待付款', '/user/order/list/1', '.order-group .user__column-icon', 0],
+    ['the icon of 已完成', '/user/order/list/4', '.order-group .user__column-icon', 3],
+    ['the link 全部订单', '/user/order/list/0', '.order-group .user__more', 0],
+    ['the icon of 过期关闭', '/user/coupon/list/2', '.coupon-group .user__column-icon', 2],
+    ['the link 全部优惠券', '/user/coupon/list/0', '.coupon-group .user__more', 0],
+    ['the cell 服务中心', '/user/server', '.user-module .van-cell', 2],
+    ['the settings icon', '/user/information', '.user-header__set', 0],
+  ])('%s opens %s', async (_what, path, selector, index) => {
+    otherScreensRefuse()
     localStorage.setItem('Authorization', 'tok')
     counters({})
     const shop = await mountAt('/user')
