@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LoginReply, OrderDetail, SubmitReply } from '../../src/api/types'
+import { makeTestShop, type TestShop } from '../test/helpers'
+import { addAddress, addCartLine, addGoods, newShopper, stockOf } from '../order/test-fixtures'
+import { runCommand } from './commands'
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await makeTestShop()
+})
+afterAll(async () => shop.close())
+
+const run = (...argv: string[]) => runCommand(shop.db, argv)
+
+async function placeOrder() {
+  const shopper = await newShopper(shop.db)
+  const goods = await addGoods(shop.db, { stock: 4 })
+  await addCartLine(shop.db, shopper.accountId, goods, 1)
+  await addAddress(shop.db, shopper.accountId)
+  const reply = await shop.post<SubmitReply>(
+    '/wx/order/submit',
+    {
+      addressId: '0',
+      cartId: '0',
+      couponId: '0',
+      grouponLinkId: 0,
+      grouponRulesId: 0,
+      message: '',
+    },
+    shopper.token,
+  )
+  const orderId = reply.data!.orderId
+  const row = await shop.db
+    .selectFrom('shop_order')
+    .select('order_sn')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  return { ...shopper, goods, orderId, orderSn: row.order_sn }
+}
+
+const statusOf = async (orderId: number) =>
+  (
+    await shop.db
+      .selectFrom('shop_order')
+      .select('status')
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
+  ).status
+
+describe('shopper commands', () => {
+  it('adds a shopper who can then sign in, and sets a new password', async () => {
+    const added = await run(
+      'add-shopper',
+      'lisi_2026',
+      'secret123',
+      '--mobile',
+      '13700001234',
+      '--nickname',
+      '李四',
+    )
+    expect(added.code).toBe(0)
+    expect(added.lines[0]).toMatch(/^Added shopper lisi_2026 \(id \d+/)
+    const login = (password: string) =>
+      shop.post<LoginReply>('/wx/auth/login', { mobile: '13700001234', password })
+    expect((await login('secret123')).data?.userInfo.nickName).toBe('李四')
+
+    expect((await run('set-password', '13700001234', 'another456')).code).toBe(0)
+    expect((await login('secret123')).errno).not.toBe(0)
+    expect((await login('another456')).errno).toBe(0)
+  })
+
+  it.each([
+    [['add-shopper', 'x', 'secret123'], 2],
+    [['add-shopper', 'wangwu', '123'], 2],
+    [['add-shopper', 'wangwu', 'secret123', '--mobile', '12345'], 2],
+    [['add-shopper', 'wangwu', 'secret123', '--colour', 'red'], 2],
+    [['add-shopper', 'demo847', 'secret123'], 1],
+    [['set-password', 'nobody_here', 'secret123'], 1],
+    [['set-password', 'demo847'], 2],
+    [['launch'], 2],
+  ])('refuses %j and adds nobody', async (argv, code) => {
+    const before = await shop.db
+      .selectFrom('account')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    const result = await run(...argv)
+    expect(result.code).toBe(code)
+    expect(result.lines[0]).toBeTruthy()
+    const after = await shop.db
+      .selectFrom('account')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    expect(Number(after.n)).toBe(Number(before.n))
+  })
+})
+
+describe('order commands', () => {
+  it('pays, ships and lists an order; the shopper then sees the express data', async () => {
+    const { orderId, orderSn, token } = await placeOrder()
+    expect((await run('pay', String(orderId))).lines[0]).toContain(
+      `order ${orderSn} (id ${orderId}) — paid`,
+    )
+    const shipped = await run('ship', orderSn, '顺丰速运', 'SF100200300')
+    expect(shipped.code).toBe(0)
+    const info = (await shop.get<OrderDetail>('/wx/order/detail', { orderId }, token)).data!
+      .orderInfo
+    expect([info.expCode, info.expNo]).toEqual(['顺丰速运', 'SF100200300'])
+    const listed = await run('orders', '--status', 'shipped')
+    expect(listed.lines.some((line) => line.startsWith(`${orderId}\t${orderSn}\t`))).toBe(true)
+  })
+
+  it('completes a requested refund and puts the stock back', async () => {
+    const { orderId, token, goods } = await placeOrder()
+    await run('pay', String(orderId))
+    await shop.post('/wx/order/refund', { orderId }, token)
+    expect((await run('refund', String(orderId))).code).toBe(0)
+    expect(await statusOf(orderId)).toBe('refunded')
+    expect(await stockOf(shop.db, goods.productId)).toBe(4)
+  })
+
+  it.each([
+    [['pay'], 2],
+    [['pay', 'abc'], 2],
+    [['pay', '999999'], 1],
+    [['ship', '{order}', '顺丰速运', 'SF1'], 2],
+    [['ship', '{order}', '顺丰速运', 'SF12345'], 1],
+    [['refund', '{order}'], 1],
+    [['orders', '--status', 'lost'], 2],
+  ])('refuses %j and leaves the order unpaid', async (argv, code) => {
+    const { orderId } = await placeOrder()
+    const result = await run(...argv.map((arg) => (arg === '{order}' ? String(orderId) : arg)))
+    expect(result.code).toBe(code)
+    expect(await statusOf(orderId)).toBe('unpaid')
+  })
+})

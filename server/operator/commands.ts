@@ -1,0 +1,222 @@
+// The operator's commands (npm run shop -- <command>): what the shop's staff do outside the
+// client — add a shopper, set a password, list orders, mark an order paid, ship it, complete
+// a refund. Each prints what it did; a wrong argument gets a message and changes nothing.
+import { parseArgs, type ParseArgsConfig } from 'node:util'
+import { createAccount, findAccountBy, setPasswordHash } from '../auth/account.repository'
+import { MIN_PASSWORD_LENGTH } from '../auth/auth.routes'
+import { hashPassword } from '../auth/password'
+import { endAllSessions } from '../auth/session.repository'
+import type { Db } from '../db/connection'
+import type { AccountRow, OrderRow } from '../db/schema'
+import { wireDate } from '../db/time'
+import { Refused } from '../http/envelope'
+import { expireUnpaidOrders, moveOrder } from '../order/order.service'
+import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
+
+export const USAGE = `npm run shop -- <command>
+
+  add-shopper <username> <password> [--mobile <number>] [--email <address>] [--nickname <name>]
+  set-password <account> <password>       account: user name, mobile number or e-mail
+  orders [<account>] [--status <status>]  the newest 50 orders; statuses: ${ORDER_STATUSES.join(', ')}
+  pay <order>                             mark an unpaid order paid
+  ship <order> <company> <number>         ship a paid order with an express company and number
+  refund <order>                          complete a requested refund
+  <order> is an order id or an order number`
+
+export interface CommandResult {
+  /** 0 done, 1 refused by the shop's rules, 2 a wrong command line */
+  code: 0 | 1 | 2
+  lines: string[]
+}
+
+class UsageError extends Error {}
+class Refusal extends Error {}
+
+const USERNAME = /^[A-Za-z0-9_]{3,30}$/
+const MOBILE = /^1\d{10}$/
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > 100) {
+    throw new UsageError(`A password has ${MIN_PASSWORD_LENGTH} to 100 characters.`)
+  }
+}
+
+async function findAccountByAnyName(db: Db, name: string): Promise<AccountRow> {
+  const key = MOBILE.test(name) ? 'mobile' : name.includes('@') ? 'email' : 'username'
+  const account = await findAccountBy(db, key, name)
+  if (!account)
+    throw new Refusal(`No shopper with the ${key === 'username' ? 'user name' : key} ${name}.`)
+  return account
+}
+
+async function findOrder(db: Db, ref: string): Promise<OrderRow> {
+  if (!/^\d{1,20}$/.test(ref))
+    throw new UsageError(`"${ref}" is neither an order id nor an order number.`)
+  const query = db.selectFrom('shop_order').selectAll()
+  const order =
+    ref.length >= 14
+      ? await query.where('order_sn', '=', ref).executeTakeFirst()
+      : await query.where('id', '=', Number(ref)).executeTakeFirst()
+  if (!order) throw new Refusal(`No order ${ref}.`)
+  return order
+}
+
+const describeOrder = (order: OrderRow) => {
+  const text = isOrderStatus(order.status) ? orderStatusText[order.status] : order.status
+  return `order ${order.order_sn} (id ${order.id}) — ${order.status} ${text}`
+}
+
+async function move(
+  db: Db,
+  ref: string,
+  action: OrderAction,
+  express?: { code: string; number: string },
+) {
+  const order = await findOrder(db, ref)
+  // An order past its payment window is cancelled before anything else happens to it.
+  await expireUnpaidOrders(db, order.account_id)
+  try {
+    await moveOrder(db, order.id, action, { accountId: null, express })
+  } catch (error) {
+    if (error instanceof Refused) {
+      const now = await findOrder(db, ref)
+      throw new Refusal(
+        `Refused: ${describeOrder(now)}${now.deleted ? ' (deleted by the shopper)' : ''}; ${error.message}.`,
+      )
+    }
+    throw error
+  }
+  return describeOrder(await findOrder(db, ref))
+}
+
+function parse(args: string[], options: ParseArgsConfig['options'] = {}) {
+  try {
+    return parseArgs({ args, options, allowPositionals: true, strict: true })
+  } catch (error) {
+    throw new UsageError((error as Error).message)
+  }
+}
+
+function positionals(list: string[], count: number, what: string): string[] {
+  if (list.length !== count) throw new UsageError(`Expected ${what}.`)
+  return list
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
+
+async function run(db: Db, command: string | undefined, rest: string[]): Promise<string[]> {
+  switch (command) {
+    case 'add-shopper': {
+      const { values, positionals: given } = parse(rest, {
+        mobile: { type: 'string' },
+        email: { type: 'string' },
+        nickname: { type: 'string' },
+      })
+      const [username, password] = positionals(given, 2, '<username> <password>')
+      const mobile = text(values.mobile)
+      const email = text(values.email)
+      if (!USERNAME.test(username!))
+        throw new UsageError('A user name has 3 to 30 letters, digits or _.')
+      checkPassword(password!)
+      if (mobile !== undefined && !MOBILE.test(mobile))
+        throw new UsageError('A mobile number has 11 digits and starts with 1.')
+      if (email !== undefined && !EMAIL.test(email))
+        throw new UsageError(`"${email}" is no e-mail address.`)
+      for (const [key, value] of [
+        ['username', username],
+        ['mobile', mobile],
+        ['email', email],
+      ] as const) {
+        if (value !== undefined && (await findAccountBy(db, key, value)))
+          throw new Refusal(`A shopper with the ${key} ${value} exists already.`)
+      }
+      const nickname = text(values.nickname)?.trim() || username!
+      const id = await createAccount(db, {
+        username: username!,
+        passwordHash: await hashPassword(password!),
+        mobile,
+        email,
+        nickname,
+      })
+      return [
+        `Added shopper ${username} (id ${id}, nickname ${nickname}${mobile ? `, mobile ${mobile}` : ''}${email ? `, e-mail ${email}` : ''}).`,
+      ]
+    }
+    case 'set-password': {
+      const [name, password] = positionals(parse(rest).positionals, 2, '<account> <password>')
+      checkPassword(password!)
+      const account = await findAccountByAnyName(db, name!)
+      await setPasswordHash(db, account.id, await hashPassword(password!))
+      await endAllSessions(db, account.id)
+      return [
+        `Set the password of ${account.username} (id ${account.id}); their sessions have ended.`,
+      ]
+    }
+    case 'orders': {
+      const { values, positionals: given } = parse(rest, { status: { type: 'string' } })
+      if (given.length > 1) throw new UsageError('Expected at most one <account>.')
+      const status = text(values.status)
+      if (status !== undefined && !isOrderStatus(status))
+        throw new UsageError(`Unknown status "${status}"; one of ${ORDER_STATUSES.join(', ')}.`)
+      const account = given[0] ? await findAccountByAnyName(db, given[0]) : undefined
+      await expireUnpaidOrders(db, account?.id ?? null)
+      let query = db
+        .selectFrom('shop_order as o')
+        .innerJoin('account as a', 'a.id', 'o.account_id')
+        .selectAll('o')
+        .select('a.username')
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(50)
+      if (account) query = query.where('o.account_id', '=', account.id)
+      if (status) query = query.where('o.status', '=', status)
+      const rows = await query.execute()
+      if (rows.length === 0) return ['No orders.']
+      return rows.map(
+        (row) =>
+          `${row.id}\t${row.order_sn}\t${wireDate(row.created_at)}\t${row.username}\t${(row.actual_price / 100).toFixed(2)}\t${row.status}${row.deleted ? ' (deleted)' : ''}`,
+      )
+    }
+    case 'pay': {
+      const [ref] = positionals(parse(rest).positionals, 1, '<order>')
+      return [`Marked paid: ${await move(db, ref!, 'pay')}.`]
+    }
+    case 'ship': {
+      const [ref, company, number] = positionals(
+        parse(rest).positionals,
+        3,
+        '<order> <company> <number>',
+      )
+      if (!company!.trim() || !/^[A-Za-z0-9-]{4,40}$/.test(number!)) {
+        throw new UsageError(
+          'An express number has 4 to 40 letters, digits or -; the company must not be empty.',
+        )
+      }
+      return [
+        `Shipped with ${company!.trim()} ${number}: ${await move(db, ref!, 'ship', { code: company!.trim(), number: number! })}.`,
+      ]
+    }
+    case 'refund': {
+      const [ref] = positionals(parse(rest).positionals, 1, '<order>')
+      return [`Refund completed: ${await move(db, ref!, 'completeRefund')}.`]
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      return [USAGE]
+    default:
+      throw new UsageError(`Unknown command "${command}".`)
+  }
+}
+
+export async function runCommand(db: Db, argv: string[]): Promise<CommandResult> {
+  const [command, ...rest] = argv
+  try {
+    return { code: 0, lines: await run(db, command, rest) }
+  } catch (error) {
+    if (error instanceof UsageError) return { code: 2, lines: [error.message, '', USAGE] }
+    if (error instanceof Refusal) return { code: 1, lines: [error.message] }
+    throw error
+  }
+}
