@@ -10,7 +10,8 @@ import placeholder from './assets/lazy-placeholder.svg'
 import './styles.css'
 
 const app = createApp(App)
-app.use(createShopRouter())
+const router = createShopRouter()
+app.use(router)
 app.use(Lazyload, {
   preLoad: 1.3,
   attempt: 1,
@@ -19,5 +20,9 @@ app.use(Lazyload, {
   error: placeholder,
   lazyComponent: true,
 })
-app.mount('#app')
+// the start page keeps its loading animation until the first screen is ready
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => app.mount('#app'))
 registerServiceWorker()

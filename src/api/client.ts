@@ -59,6 +59,17 @@ function toQuery(args: Args | undefined): string {
   return text === '' ? '' : `?${text}`
 }
 
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const wanted = name.toLowerCase()
+  return Object.entries(headers).some(
+    ([key, value]) => key.toLowerCase() === wanted && value !== '',
+  )
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
 export class ApiClient {
   constructor(private readonly options: ApiClientOptions) {}
 
@@ -71,7 +82,12 @@ export class ApiClient {
     const { baseAddress, timeoutMs, notifier, readToken } = this.options
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis)
     const sendHeaders: Record<string, string> = { ...headers }
-    if (!sendHeaders[TOKEN_HEADER]) sendHeaders[TOKEN_HEADER] = readToken()
+    if (!hasHeader(sendHeaders, TOKEN_HEADER)) {
+      for (const key of Object.keys(sendHeaders)) {
+        if (key.toLowerCase() === TOKEN_HEADER.toLowerCase()) delete sendHeaders[key]
+      }
+      sendHeaders[TOKEN_HEADER] = readToken()
+    }
     let body: string | undefined
     let url = baseAddress + path
     if (method === 'GET') {
@@ -81,39 +97,52 @@ export class ApiClient {
       sendHeaders['Content-Type'] = 'application/json'
     }
 
-    let envelope: ResponseEnvelope<T>
+    // the time-out covers the whole exchange, reading the body included
+    const abort = new AbortController()
+    const timer = setTimeout(
+      () => abort.abort(new Error(`timeout of ${timeoutMs}ms exceeded`)),
+      timeoutMs,
+    )
+    let parsed: unknown
     try {
-      const reply = await doFetch(url, {
-        method,
-        headers: sendHeaders,
-        body,
-        signal: AbortSignal.timeout(timeoutMs),
-      })
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
-      envelope = (await reply.json()) as ResponseEnvelope<T>
-      if (envelope === null || typeof envelope !== 'object') throw new Error('reply is not an object')
+      const reply = await doFetch(url, { method, headers: sendHeaders, body, signal: abort.signal })
+      if (!reply.ok) throw new Error(`Request failed with status code ${reply.status}`)
+      parsed = await reply.json()
     } catch (error) {
-      console.debug(`err${error instanceof Error ? error.message : String(error)}`)
+      // a time-out rejects with the abort reason in some engines and a bare AbortError in others
+      const cause = abort.signal.aborted ? abort.signal.reason : error
+      console.log(`err${errorText(cause)}`)
       notifier.alert('警告', '登录连接超时')
-      return { ok: false, kind: 'transport', error }
+      return { ok: false, kind: 'transport', error: cause }
+    } finally {
+      clearTimeout(timer)
     }
 
+    const envelope = (parsed !== null && typeof parsed === 'object' ? parsed : {}) as Partial<
+      ResponseEnvelope<T>
+    >
     const errno = envelope.errno
     const notice = typeof errno === 'number' ? commonNotices[errno] : undefined
     if (notice !== undefined) {
       notifier.fail(notice)
       if (errno === Errno.LOGIN_NEEDED) setTimeout(() => notifier.goLogin(), LOGIN_MOVE_DELAY_MS)
-      return { ok: false, kind: 'reported', errno }
+      return { ok: false, kind: 'reported', errno: errno as number }
     }
     if (errno !== 0) {
+      // a body without errno is a refusal too
       return {
         ok: false,
         kind: 'refused',
         errno: typeof errno === 'number' ? errno : NaN,
         errmsg: typeof envelope.errmsg === 'string' ? envelope.errmsg : '',
-        body: envelope,
+        body: envelope as ResponseEnvelope,
       }
     }
-    return { ok: true, kind: 'success', data: envelope.data as T, body: envelope }
+    return {
+      ok: true,
+      kind: 'success',
+      data: envelope.data as T,
+      body: envelope as ResponseEnvelope<T>,
+    }
   }
 }

@@ -41,7 +41,8 @@ export const collectList = (args: W.CollectListArgs) =>
   get<W.PagedList<W.CollectEntry>>('wx/collect/list', args)
 export const collectAddOrDelete = (args: W.CollectToggleArgs) =>
   post<W.CollectToggleReply>('wx/collect/addordelete', args)
-export const topicList = (args: W.PageArgs) => get<W.PagedList<W.TopicSummary>>('wx/topic/list', args)
+export const topicList = (args: W.PageArgs) =>
+  get<W.PagedList<W.TopicSummary>>('wx/topic/list', args)
 export const topicDetail = (args: W.IdArgs) => get<W.TopicDetail>('wx/topic/detail', args)
 export const topicRelated = (args: W.IdArgs) => get<W.TopicSummary[]>('wx/topic/related', args)
 

@@ -1,18 +1,21 @@
 // Navigation parameters: values that travel with one navigation only. They are not written
 // into the address, so they are gone when the screen is reached again by its address or by
 // going back to it.
-import type { RouteLocationRaw, Router } from 'vue-router'
+import { isNavigationFailure, type RouteLocationRaw, type Router } from 'vue-router'
 
 let pending: { screen: string; params: Record<string, unknown> } | undefined
 
-export function pushWithParams(
+export async function pushWithParams(
   router: Router,
   screen: string,
   params: Record<string, unknown>,
   to: RouteLocationRaw = { name: screen },
 ) {
   pending = { screen, params }
-  return router.push(to)
+  const failure = await router.push(to)
+  // a navigation that did not happen hands nothing to a later visit
+  if (isNavigationFailure(failure) && pending?.params === params) pending = undefined
+  return failure
 }
 
 /** Takes the parameters handed to this screen by the navigation that opened it, once. */

@@ -1,5 +1,5 @@
 // The screen table: every screen with its address, name, inputs and flags.
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import TabBar from '@/components/TabBar.vue'
 import Home from '@/views/items/home.vue'
 
@@ -25,6 +25,7 @@ interface Row {
   tabbar?: boolean
 }
 
+// prettier-ignore
 const rows: Row[] = [
   { path: '/', name: 'home', screen: Home, keepAlive: true, tabbar: true },
   { path: '/items', name: 'class', screen: () => import('@/views/items/class.vue'), keepAlive: true, tabbar: true },
@@ -66,8 +67,17 @@ const rows: Row[] = [
   { path: '/login/forget/reset/:status', name: 'forgetStatus', screen: () => import('@/views/login/forgetStatus.vue'), inputs: 'path' },
 ]
 
+/** Every query value as an input of the same name; a name without "=" holds the empty text. */
+export function queryInputs(route: RouteLocationNormalized): Record<string, string | string[]> {
+  const inputs: Record<string, string | string[]> = {}
+  for (const [name, value] of Object.entries(route.query)) {
+    inputs[name] = Array.isArray(value) ? value.map((item) => item ?? '') : (value ?? '')
+  }
+  return inputs
+}
+
 function toRoute(row: Row): RouteRecordRaw {
-  const props = row.inputs === 'query' ? (route: { query: unknown }) => route.query : row.inputs === 'path'
+  const props = row.inputs === 'query' ? queryInputs : row.inputs === 'path'
   return {
     path: row.path,
     name: row.name,

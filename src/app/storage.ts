@@ -1,13 +1,7 @@
 // Device storage: a handful of texts kept in the browser's localStorage under fixed keys.
 
 export type StorageKey =
-  | 'Authorization'
-  | 'avatar'
-  | 'nickName'
-  | 'keyword'
-  | 'AddressId'
-  | 'CartId'
-  | 'CouponId'
+  'Authorization' | 'avatar' | 'nickName' | 'keyword' | 'AddressId' | 'CartId' | 'CouponId'
 
 export type StoredValue = string | number
 

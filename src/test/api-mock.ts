@@ -6,6 +6,8 @@ import { setupServer } from 'msw/node'
 export interface SentRequest {
   method: string
   path: string
+  /** the query part of the address as sent, "?" included ("" when there is none) */
+  search: string
   query: Record<string, string>
   body: unknown
   headers: Record<string, string>
@@ -41,6 +43,7 @@ export function answer(route: string, reply: Reply) {
       const record: SentRequest = {
         method,
         path,
+        search: request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '',
         query: Object.fromEntries(url.searchParams),
         body: text === '' ? undefined : JSON.parse(text),
         headers: Object.fromEntries(

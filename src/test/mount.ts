@@ -1,14 +1,27 @@
 // Mounts the whole shop at an address, with the real screen table and guard over an in-memory
-// history, so tests drive screens the way a shopper does.
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+// history, so tests drive screens the way a shopper does. Each mounted shop is unmounted after
+// its test.
+import { afterEach } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, type Router } from 'vue-router'
 import App from '@/App.vue'
-import { loginGuard } from '@/app/guard'
-import { screenTable } from '@/app/routes'
+import { createShopRouter } from '@/app/router'
+
+enableAutoUnmount(afterEach)
+
+// taken before a test can install fake timers, so settling works under them too
+const realSetTimeout = globalThis.setTimeout
+const macrotask = () => new Promise((resolve) => realSetTimeout(resolve, 0))
+
+/** shops with a navigation in flight (a lazy screen may still be loading) */
+const navigating = new Set<Router>()
+afterEach(() => navigating.clear())
 
 export async function mountAt(address: string) {
-  const router = createRouter({ history: createMemoryHistory(), routes: screenTable })
-  router.beforeEach(loginGuard)
+  const router = createShopRouter(createMemoryHistory())
+  router.beforeEach(() => void navigating.add(router))
+  router.afterEach(() => void navigating.delete(router))
+  router.onError(() => void navigating.delete(router))
   await router.push(address)
   await router.isReady()
   const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
@@ -16,10 +29,10 @@ export async function mountAt(address: string) {
   return { wrapper, router }
 }
 
-/** Lets pending replies, lazy screens and renders complete. */
+/** Lets pending replies, navigations (lazy screens included) and renders complete. */
 export async function settle() {
-  for (let i = 0; i < 5; i += 1) {
+  for (let round = 0; round < 5 || (navigating.size > 0 && round < 500); round += 1) {
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await macrotask()
   }
 }
