@@ -9,7 +9,11 @@ export function isComplete(rows: readonly SpecRow[], selection: SpecSelection): 
   return rows.every((row) => selection[row.key] !== undefined)
 }
 
-const matches = (combination: SpecCombination, rows: readonly SpecRow[], selection: SpecSelection) =>
+const matches = (
+  combination: SpecCombination,
+  rows: readonly SpecRow[],
+  selection: SpecSelection,
+) =>
   rows.every(
     (row) => selection[row.key] === undefined || combination.choice[row.key] === selection[row.key],
   )
@@ -35,5 +39,7 @@ export function isSelectable(
   valueId: number,
 ): boolean {
   const tried = { ...selection, [rowKey]: valueId }
-  return combinations.some((combination) => combination.stock > 0 && matches(combination, rows, tried))
+  return combinations.some(
+    (combination) => combination.stock > 0 && matches(combination, rows, tried),
+  )
 }

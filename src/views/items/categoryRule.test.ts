@@ -21,14 +21,22 @@ const start = (categoryId: number | string, navActive = 0): CategoryView => ({
 
 describe('category reply', () => {
   it.each([
-    ['a first-level id lists and highlights the current sub-category', '1', reply(12, 1, [11, 12]), 12, 1],
+    [
+      'a first-level id lists and highlights the current sub-category',
+      '1',
+      reply(12, 1, [11, 12]),
+      12,
+      1,
+    ],
     ['a sub-category id highlights its own tab', '12', reply(12, 1, [11, 12, 13]), '12', 1],
     ['an id in no tab keeps the highlighted tab', '99', reply(99, 1, [11, 12]), '99', 0],
   ])('%s', (_, input, answer, categoryId, navActive) => {
     const view = applyCategoryReply(start(input), answer)
     expect(view.categoryId).toBe(categoryId)
     expect(view.navActive).toBe(navActive)
-    expect(view.navList.map((entry) => entry.id)).toEqual(answer.brotherCategory.map((entry) => entry.id))
+    expect(view.navList.map((entry) => entry.id)).toEqual(
+      answer.brotherCategory.map((entry) => entry.id),
+    )
     expect(view.currentCategory).toBe(answer.currentCategory)
   })
 

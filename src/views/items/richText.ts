@@ -3,9 +3,30 @@
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = [
-  'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source', 'track',
-  'svg', 'math', 'template', 'noscript',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'svg',
+  'math',
+  'template',
+  'noscript',
 ]
 const FORBID_ATTR = ['background', 'poster', 'formaction', 'action', 'ping', 'srcdoc', 'lowsrc']
 const LOADS_SOMETHING = /url\s*\(|@import|expression\s*\(/i

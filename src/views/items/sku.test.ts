@@ -30,14 +30,32 @@ function goods(specs: Record<string, string[]>, products: string[][], retailPric
   } as unknown as GoodsDetail
 }
 
-const colourSize = goods({ 颜色: ['红', '蓝'], 尺码: ['L', 'M'] }, [['红', 'L'], ['红', 'M'], ['蓝', 'L']])
+const colourSize = goods({ 颜色: ['红', '蓝'], 尺码: ['L', 'M'] }, [
+  ['红', 'L'],
+  ['红', 'M'],
+  ['蓝', 'L'],
+])
 
 describe('skuAdapter', () => {
   it('builds one row per specification with keys s1, s2, … and its values in order', () => {
     const { rows } = skuAdapter(colourSize)
     expect(rows).toEqual([
-      { key: 's1', title: '颜色', values: [{ id: 1, name: '红', picUrl: 'pic-红' }, { id: 2, name: '蓝', picUrl: 'pic-蓝' }] },
-      { key: 's2', title: '尺码', values: [{ id: 3, name: 'L', picUrl: 'pic-L' }, { id: 4, name: 'M', picUrl: 'pic-M' }] },
+      {
+        key: 's1',
+        title: '颜色',
+        values: [
+          { id: 1, name: '红', picUrl: 'pic-红' },
+          { id: 2, name: '蓝', picUrl: 'pic-蓝' },
+        ],
+      },
+      {
+        key: 's2',
+        title: '尺码',
+        values: [
+          { id: 3, name: 'L', picUrl: 'pic-L' },
+          { id: 4, name: 'M', picUrl: 'pic-M' },
+        ],
+      },
     ])
   })
 
@@ -54,9 +72,16 @@ describe('skuAdapter', () => {
     [99.9, '99'],
     [19, '19'],
     [0.5, '0'],
-  ])('takes the whole yuan of a retail price of %s as base price %s, overall stock 0, hidden', (price, base) => {
-    expect(skuAdapter(goods({}, [], price))).toMatchObject({ basePrice: base, stock: 0, hideStock: true })
-  })
+  ])(
+    'takes the whole yuan of a retail price of %s as base price %s, overall stock 0, hidden',
+    (price, base) => {
+      expect(skuAdapter(goods({}, [], price))).toMatchObject({
+        basePrice: base,
+        stock: 0,
+        hideStock: true,
+      })
+    },
+  )
 
   it('maps a text under two specifications to the later value, under the earlier row key too', () => {
     const shared = goods({ 面料: ['棉', '麻'], 里料: ['棉'] }, [['棉', '棉']])
@@ -90,7 +115,10 @@ describe('product resolution', () => {
   it('resolves one specification to the last product whose texts all equal the value', () => {
     const single = goods({ 颜色: ['红', '蓝'] }, [['红'], ['蓝'], ['红']])
     expect(getProductIdByOne(single, 1)).toBe(103)
-    expect(resolveProduct(single, { choice: { s1: 2 }, price: 0, stock: 1 })).toEqual({ tooMany: false, productId: 102 })
+    expect(resolveProduct(single, { choice: { s1: 2 }, price: 0, stock: 1 })).toEqual({
+      tooMany: false,
+      productId: 102,
+    })
   })
 
   it('lets a product without texts qualify for every choice when it stands last', () => {
@@ -107,14 +135,19 @@ describe('product resolution', () => {
 
   it('leaves the product out when none qualifies', () => {
     const none = goods({ 颜色: ['红', '蓝'] }, [['红']])
-    expect(resolveProduct(none, { choice: { s1: 2 }, price: 0, stock: 1 })).toEqual({ tooMany: false, productId: undefined })
+    expect(resolveProduct(none, { choice: { s1: 2 }, price: 0, stock: 1 })).toEqual({
+      tooMany: false,
+      productId: undefined,
+    })
   })
 
   it('refuses three specifications whatever the choice', () => {
     const three = goods({ 颜色: ['红'], 尺码: ['L'], 款式: ['长'] }, [['红', 'L', '长']])
     const [combination] = skuAdapter(three).combinations
     expect(resolveProduct(three, combination!)).toEqual({ tooMany: true })
-    expect(resolveProduct(three, { choice: { s1: 1, s2: 2, s3: 0 }, price: 0, stock: 0 })).toEqual({ tooMany: true })
+    expect(resolveProduct(three, { choice: { s1: 1, s2: 2, s3: 0 }, price: 0, stock: 0 })).toEqual({
+      tooMany: true,
+    })
   })
 
   it('leaves the product list as received', () => {

@@ -122,6 +122,7 @@ export type Resolution = { tooMany: true } | { tooMany: false; productId: number
 export function resolveProduct(goods: ProductSource, combination: SpecCombination): Resolution {
   const { choice } = combination
   if ('s3' in choice) return { tooMany: true }
-  if ('s2' in choice) return { tooMany: false, productId: getProductId(goods, choice.s1, choice.s2) }
+  if ('s2' in choice)
+    return { tooMany: false, productId: getProductId(goods, choice.s1, choice.s2) }
   return { tooMany: false, productId: getProductIdByOne(goods, choice.s1) }
 }
