@@ -14,6 +14,7 @@ import { readSettings, type Settings } from '../settings'
 import { seedDemoShop, type SeedResult } from '../seed/seed'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../seed/accounts'
 import type { ResponseEnvelope } from '../../src/api/types'
+import type { CodeSender } from '../auth/sender'
 
 export interface TestShop {
   app: FastifyInstance
@@ -27,6 +28,8 @@ export interface TestShop {
   post<T = unknown>(url: string, body?: unknown, token?: string): Promise<ResponseEnvelope<T>>
   /** a session token of the demo shopper (default) or the second shopper */
   signIn(who?: 'demo' | 'second'): Promise<string>
+  /** codes the default test sender delivered, newest last */
+  sentCodes: { mobile: string; code: string; purpose: string }[]
   close(): Promise<void>
 }
 
@@ -34,6 +37,8 @@ export interface TestShopOptions {
   /** seed the demo shop (default true) */
   seed?: boolean
   settings?: Partial<Settings>
+  /** delivers verification codes; default: kept in `sentCodes` */
+  codeSender?: CodeSender
 }
 
 async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -77,7 +82,11 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
   const db = openDatabase(url)
   await migrateToLatest(db)
   const seeded = options.seed === false ? undefined : await seedDemoShop(db, settings)
-  const app = await buildApp(settings, { db, logger: false })
+  const sentCodes: TestShop['sentCodes'] = []
+  const codeSender: CodeSender = options.codeSender ?? {
+    send: async (mobile, code, purpose) => void sentCodes.push({ mobile, code, purpose }),
+  }
+  const app = await buildApp(settings, { db, logger: false, codeSender })
   await app.ready()
 
   const envelope = <T>(reply: LightMyRequestResponse) => {
@@ -91,6 +100,7 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
     db,
     settings,
     seeded,
+    sentCodes,
     async get(url, query, token) {
       const texts: Record<string, string> = {}
       for (const [key, value] of Object.entries(query ?? {})) {

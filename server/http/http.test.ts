@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestShop, type TestShop } from '../test/helpers'
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await makeTestShop({ settings: { loginRateLimit: 3 } })
+})
+afterAll(() => shop.close())
+
+describe('the envelope', () => {
+  it('answers an internal fault with 502 and a generic text, no SQL or stack', async () => {
+    await shop.db.schema.dropTable('issue').execute()
+    const reply = await shop.app.inject({ method: 'GET', url: '/wx/issue/list' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ errno: 502, errmsg: '系统内部错误' })
+    expect(reply.body).not.toMatch(/issue|select|sqlite|at /i)
+  })
+
+  it.each([
+    ['bad JSON', '{"valueId": ', 'application/json'],
+    ['a body of another type', 'valueId=1', 'application/x-www-form-urlencoded'],
+    ['a JSON array instead of an object', '[1, 2]', 'application/json'],
+  ])('answers %s with 401 on HTTP 200', async (_case, payload, type) => {
+    const reply = await shop.app.inject({ method: 'POST', url: '/wx/collect/addordelete', payload, headers: { 'content-type': type } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对' })
+  })
+
+  it('answers an unknown endpoint with 404', async () => {
+    const reply = await shop.app.inject({ method: 'GET', url: '/wx/nothing/here' })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toMatchObject({ errno: 404 })
+  })
+
+  it('limits sign-in requests per client address with a refusal the screen can show', async () => {
+    const attempt = () => shop.post('/wx/auth/login', { username: 'demo847', password: 'not-it' })
+    for (let i = 0; i < 3; i++) expect((await attempt()).errno).toBe(700)
+    expect(await attempt()).toEqual({ errno: 704, errmsg: '操作过于频繁，请稍后再试' })
+  })
+})
+
+describe('security headers', () => {
+  it('sends a content security policy that lets the client run and no more', async () => {
+    const reply = await shop.app.inject({ method: 'GET', url: '/wx/home/index' })
+    const policy = String(reply.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'")
+    expect(policy).toContain("img-src 'self' data: blob:")
+    expect(policy).toContain("object-src 'none'")
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('allows a configured client origin and no other', async () => {
+    const other = await makeTestShop({ seed: false, settings: { corsOrigins: ['https://app.example.com'] } })
+    try {
+      const ask = (origin: string) =>
+        other.app.inject({ method: 'OPTIONS', url: '/wx/cart/add', headers: { origin, 'access-control-request-method': 'POST' } })
+      expect((await ask('https://app.example.com')).headers['access-control-allow-origin']).toBe('https://app.example.com')
+      expect((await ask('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await other.close()
+    }
+  })
+})
