@@ -6,22 +6,23 @@ const RECORD_INTERVAL_MS = 50
 export function useScrollMemory(area: Ref<HTMLElement | null | undefined>) {
   const scrollTop = ref(0)
   let lastRecord = 0
+  /** the offset read at the last scroll event, while the screen was in view */
+  let latest = 0
   let trailing: ReturnType<typeof setTimeout> | undefined
 
   function record() {
-    if (area.value) scrollTop.value = area.value.scrollTop
+    lastRecord = Date.now()
+    scrollTop.value = latest
   }
 
   function onScroll() {
-    const now = Date.now()
+    if (!area.value) return
+    latest = area.value.scrollTop
     clearTimeout(trailing)
-    if (now - lastRecord >= RECORD_INTERVAL_MS) {
-      lastRecord = now
-      record()
-    } else {
-      // the last offset of a burst is recorded once the burst is over
-      trailing = setTimeout(record, RECORD_INTERVAL_MS)
-    }
+    if (Date.now() - lastRecord >= RECORD_INTERVAL_MS) record()
+    // the last offset of a burst is recorded once the burst is over; by then the screen may be
+    // hidden (out of the document, offset 0), so the offset is the one read above
+    else trailing = setTimeout(record, RECORD_INTERVAL_MS)
   }
 
   onMounted(() => area.value?.addEventListener('scroll', onScroll, { passive: true }))
