@@ -4,6 +4,7 @@
 import { afterEach } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
+import { Lazyload } from 'vant'
 import App from '@/App.vue'
 import { createShopRouter } from '@/app/router'
 
@@ -24,7 +25,11 @@ export async function mountAt(address: string) {
   router.onError(() => void navigating.delete(router))
   await router.push(address)
   await router.isReady()
-  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(App, {
+    // lazily loaded pictures, as the shop registers them at start-up
+    global: { plugins: [router, [Lazyload, { lazyComponent: true }]] },
+    attachTo: document.body,
+  })
   await settle()
   return { wrapper, router }
 }
