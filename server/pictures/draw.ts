@@ -1,0 +1,130 @@
+// The shop's pictures, drawn on request from their names: goods on a soft ground, channel
+// icons, category and topic headers, banners with a headline, maker logos and avatars.
+import { BANNERS, BRANDS, CATEGORIES, KINDS, TOPICS, type Kind } from '../seed/data'
+import { SHAPES, type Ink } from './shapes'
+
+/** Soft grounds with a main, a dark and a light ink that go with each. */
+const PALETTES: (Ink & { ground: string })[] = [
+  { ground: '#fdeee8', c: '#f0806a', d: '#b4483a', l: '#fff8f4' },
+  { ground: '#e8f3fd', c: '#5fa3e8', d: '#2f5f9a', l: '#f6fbff' },
+  { ground: '#eaf7ee', c: '#5fbf84', d: '#2f7a4f', l: '#f7fdf9' },
+  { ground: '#fdf6e3', c: '#f0b84a', d: '#a8741c', l: '#fffcf2' },
+  { ground: '#f1edfb', c: '#9a82e0', d: '#5a459e', l: '#fbf9ff' },
+  { ground: '#eef1f4', c: '#7d8b99', d: '#3d4852', l: '#fafbfc' },
+]
+
+const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto Sans CJK SC, sans-serif"`
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+
+const svg = (width: number, height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+
+const palette = (n: number) => PALETTES[((n % PALETTES.length) + PALETTES.length) % PALETTES.length] as Ink & { ground: string }
+
+const isKind = (text: string): text is Kind => (KINDS as readonly string[]).includes(text)
+
+/** The kind drawn at (x, y), scaled from its 200-unit box. */
+const figure = (kind: Kind, ink: Ink, x: number, y: number, size: number) =>
+  `<g transform="translate(${x} ${y}) scale(${size / 200})">${SHAPES[kind](ink)}</g>`
+
+function goods(kind: Kind, variant: number, view: number): string {
+  const ink = palette(variant)
+  // the gallery's views: the goods large, from a little to the side, and small beside its box
+  const views = [
+    figure(kind, ink, 60, 60, 280),
+    `<g transform="rotate(-8 200 200)">${figure(kind, ink, 70, 70, 260)}</g>`,
+    `<rect x="220" y="150" width="130" height="170" rx="14" fill="${ink.l}" stroke="${ink.c}" stroke-width="4"/>${figure(kind, ink, 40, 110, 210)}`,
+    `<circle cx="200" cy="200" r="150" fill="${ink.l}"/>${figure(kind, ink, 80, 80, 240)}`,
+  ]
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="${ink.ground}"/><ellipse cx="200" cy="352" rx="130" ry="14" fill="${ink.d}" opacity=".12"/>${views[view] ?? views[0]}`,
+  )
+}
+
+function channel(kind: Kind): string {
+  const ink = palette(KINDS.indexOf(kind))
+  return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${ink.ground}"/>${figure(kind, ink, 18, 18, 60)}`)
+}
+
+function header(width: number, height: number, n: number, kind: Kind, title: string, subtitle: string): string {
+  const ink = palette(n)
+  const cx = width - height * 0.55
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${ink.ground}"/><circle cx="${cx}" cy="${height / 2}" r="${height * 0.42}" fill="${ink.l}"/>` +
+      figure(kind, ink, cx - height * 0.32, height * 0.18, height * 0.64) +
+      `<text x="40" y="${height * 0.46}" font-size="${Math.round(height * 0.16)}" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(title)}</text>` +
+      `<text x="40" y="${height * 0.7}" font-size="${Math.round(height * 0.09)}" fill="${ink.c}" ${FONT}>${escapeXml(subtitle)}</text>`,
+  )
+}
+
+function banner(n: number): string | null {
+  const entry = BANNERS[n - 1]
+  if (!entry) return null
+  const ink = palette(n + 2)
+  const kinds: Kind[] = ['bag', 'phone', 'lamp', 'apple']
+  const kind = kinds[(n - 1) % kinds.length] as Kind
+  return svg(
+    750,
+    320,
+    `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${ink.c}"/><stop offset="1" stop-color="${ink.d}"/></linearGradient></defs>` +
+      `<rect width="750" height="320" fill="url(#g)"/><circle cx="600" cy="160" r="130" fill="${ink.l}" opacity=".25"/>` +
+      figure(kind, { ...ink, l: '#ffffff' }, 500, 60, 200) +
+      `<text x="56" y="150" font-size="64" font-weight="bold" fill="#ffffff" ${FONT}>${escapeXml(entry.headline)}</text>` +
+      `<text x="58" y="210" font-size="30" fill="#ffffff" opacity=".9" ${FONT}>${escapeXml(entry.subline)}</text>` +
+      `<rect x="58" y="240" width="150" height="44" rx="22" fill="#ffffff"/><text x="133" y="270" font-size="22" text-anchor="middle" fill="${ink.d}" ${FONT}>立即选购</text>`,
+  )
+}
+
+function brand(n: number): string | null {
+  const entry = BRANDS[n - 1]
+  if (!entry) return null
+  const ink = palette(n)
+  return svg(
+    400,
+    300,
+    `<rect width="400" height="300" fill="${ink.ground}"/><circle cx="200" cy="130" r="78" fill="${ink.c}"/>` +
+      `<text x="200" y="152" font-size="60" font-weight="bold" text-anchor="middle" fill="#ffffff" ${FONT}>${escapeXml(entry.name.slice(0, 1))}</text>` +
+      `<text x="200" y="256" font-size="34" text-anchor="middle" fill="${ink.d}" ${FONT}>${escapeXml(entry.name)}</text>`,
+  )
+}
+
+function avatar(n: number): string {
+  const ink = palette(n + 1)
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="60" fill="${ink.ground}"/><circle cx="60" cy="48" r="22" fill="${ink.c}"/><path d="M20 108 Q60 60 100 108 Z" fill="${ink.c}"/>`,
+  )
+}
+
+/** The picture of a name such as "goods/phone-2-1.svg", or null when there is none. */
+export function drawPicture(group: string, file: string): string | null {
+  const name = /^([a-z0-9-]{1,40})\.svg$/.exec(file)?.[1]
+  if (!name) return null
+  if (group === 'goods') {
+    const match = /^([a-z]+)-(\d)(?:-(\d))?$/.exec(name)
+    if (!match || !isKind(match[1] ?? '')) return null
+    return goods(match[1] as Kind, Number(match[2]), Number(match[3] ?? 0))
+  }
+  if (group === 'channel') return isKind(name) ? channel(name) : null
+  const n = /^\d{1,3}$/.test(name) ? Number(name) : 0
+  if (n < 1) return null
+  if (group === 'banner') return banner(n)
+  if (group === 'brand') return brand(n)
+  if (group === 'avatar') return avatar(n)
+  if (group === 'category') {
+    const category = CATEGORIES[n - 1]
+    return category ? header(690, 240, n, category.kind, category.name, category.desc) : null
+  }
+  if (group === 'topic') {
+    const topic = TOPICS[n - 1]
+    return topic ? header(690, 360, n + 3, topic.kind, topic.title, topic.subtitle) : null
+  }
+  return null
+}

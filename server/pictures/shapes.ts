@@ -1,0 +1,112 @@
+// Simple drawings of each kind of goods in a 200 × 200 box: `c` the main colour, `d` a darker
+// one, `l` a light one. Plain shapes only, so the pictures stay small and crisp at any size.
+import type { Kind } from '../seed/data'
+
+export interface Ink {
+  c: string
+  d: string
+  l: string
+}
+
+type Drawing = (ink: Ink) => string
+
+export const SHAPES: Record<Kind, Drawing> = {
+  phone: ({ c, d, l }) =>
+    `<rect x="62" y="20" width="76" height="160" rx="14" fill="${d}"/><rect x="68" y="32" width="64" height="132" rx="6" fill="${l}"/>` +
+    `<rect x="68" y="32" width="64" height="60" rx="6" fill="${c}" opacity=".6"/><circle cx="100" cy="172" r="4" fill="${l}"/>`,
+  tablet: ({ c, d, l }) =>
+    `<rect x="30" y="36" width="140" height="128" rx="12" fill="${d}"/><rect x="40" y="46" width="120" height="108" rx="4" fill="${l}"/>` +
+    `<circle cx="80" cy="90" r="22" fill="${c}" opacity=".7"/><rect x="108" y="78" width="40" height="8" rx="4" fill="${c}"/><rect x="108" y="94" width="28" height="8" rx="4" fill="${c}" opacity=".6"/>`,
+  headphones: ({ c, d }) =>
+    `<path d="M44 110 V96 a56 56 0 0 1 112 0 V110" fill="none" stroke="${d}" stroke-width="12" stroke-linecap="round"/>` +
+    `<rect x="30" y="104" width="34" height="58" rx="14" fill="${c}"/><rect x="136" y="104" width="34" height="58" rx="14" fill="${c}"/>`,
+  watch: ({ c, d, l }) =>
+    `<rect x="76" y="18" width="48" height="164" rx="16" fill="${c}"/><rect x="58" y="56" width="84" height="88" rx="22" fill="${d}"/>` +
+    `<rect x="66" y="64" width="68" height="72" rx="16" fill="${l}"/><path d="M100 78 V100 L114 108" stroke="${d}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+  charger: ({ c, d, l }) =>
+    `<rect x="56" y="52" width="88" height="100" rx="16" fill="${l}" stroke="${d}" stroke-width="6"/><rect x="78" y="26" width="10" height="28" fill="${d}"/><rect x="112" y="26" width="10" height="28" fill="${d}"/>` +
+    `<path d="M106 76 L88 106 H102 L94 132 L116 98 H102 Z" fill="${c}"/>`,
+  laptop: ({ c, d, l }) =>
+    `<rect x="44" y="44" width="112" height="80" rx="8" fill="${d}"/><rect x="52" y="52" width="96" height="64" rx="3" fill="${l}"/>` +
+    `<path d="M24 132 H176 L166 150 H34 Z" fill="${c}"/><rect x="64" y="64" width="40" height="8" rx="4" fill="${c}" opacity=".7"/>`,
+  keyboard: ({ c, d, l }) => {
+    let keys = ''
+    for (let row = 0; row < 3; row++)
+      for (let col = 0; col < 8; col++) keys += `<rect x="${34 + col * 17}" y="${78 + row * 17}" width="12" height="12" rx="2" fill="${l}"/>`
+    return `<rect x="24" y="66" width="152" height="76" rx="10" fill="${d}"/>${keys}<rect x="66" y="129" width="68" height="8" rx="3" fill="${c}"/>`
+  },
+  monitor: ({ c, d, l }) =>
+    `<rect x="24" y="34" width="152" height="100" rx="8" fill="${d}"/><rect x="32" y="42" width="136" height="84" rx="3" fill="${l}"/>` +
+    `<path d="M40 110 L80 74 L104 96 L124 80 L160 110 Z" fill="${c}" opacity=".7"/><rect x="92" y="134" width="16" height="22" fill="${d}"/><rect x="64" y="154" width="72" height="10" rx="5" fill="${c}"/>`,
+  pen: ({ c, d, l }) =>
+    `<rect x="46" y="30" width="108" height="140" rx="10" fill="${l}" stroke="${d}" stroke-width="5"/>` +
+    `<g transform="rotate(35 100 100)"><rect x="92" y="24" width="16" height="120" rx="4" fill="${c}"/><path d="M92 144 H108 L100 170 Z" fill="${d}"/></g>`,
+  cooker: ({ c, d, l }) =>
+    `<rect x="36" y="70" width="128" height="92" rx="30" fill="${l}" stroke="${d}" stroke-width="5"/><path d="M40 84 Q100 30 160 84 Z" fill="${c}"/>` +
+    `<rect x="90" y="44" width="20" height="12" rx="4" fill="${d}"/><rect x="78" y="112" width="44" height="20" rx="6" fill="${d}" opacity=".8"/>`,
+  fan: ({ c, d, l }) =>
+    `<circle cx="100" cy="84" r="58" fill="${l}" stroke="${d}" stroke-width="6"/>` +
+    `<g fill="${c}"><ellipse cx="100" cy="58" rx="14" ry="24"/><ellipse cx="100" cy="110" rx="14" ry="24"/><ellipse cx="74" cy="84" rx="24" ry="14"/><ellipse cx="126" cy="84" rx="24" ry="14"/></g>` +
+    `<circle cx="100" cy="84" r="9" fill="${d}"/><rect x="94" y="142" width="12" height="26" fill="${d}"/><rect x="64" y="164" width="72" height="12" rx="6" fill="${d}"/>`,
+  purifier: ({ c, d, l }) => {
+    let slots = ''
+    for (let row = 0; row < 5; row++) slots += `<rect x="70" y="${92 + row * 14}" width="60" height="6" rx="3" fill="${d}" opacity=".5"/>`
+    return `<rect x="56" y="26" width="88" height="150" rx="22" fill="${l}" stroke="${d}" stroke-width="5"/><circle cx="100" cy="58" r="16" fill="${c}"/>${slots}`
+  },
+  kettle: ({ c, d, l }) =>
+    `<path d="M58 60 H132 L140 164 H50 Z" fill="${l}" stroke="${d}" stroke-width="5"/><path d="M136 78 Q170 84 160 130 L140 128" fill="none" stroke="${d}" stroke-width="8"/>` +
+    `<path d="M58 70 L34 52" stroke="${d}" stroke-width="8" stroke-linecap="round"/><rect x="74" y="44" width="44" height="14" rx="6" fill="${c}"/><rect x="44" y="160" width="102" height="12" rx="6" fill="${c}"/>`,
+  tshirt: ({ c, d }) =>
+    `<path d="M70 30 L40 44 L20 84 L46 96 L54 80 V170 H146 V80 L154 96 L180 84 L160 44 L130 30 Q100 54 70 30 Z" fill="${c}" stroke="${d}" stroke-width="4" stroke-linejoin="round"/>`,
+  shoe: ({ c, d, l }) =>
+    `<path d="M24 132 V90 Q40 84 56 90 Q90 112 150 112 Q176 116 176 136 V144 H24 Z" fill="${c}"/><rect x="24" y="138" width="152" height="16" rx="6" fill="${d}"/>` +
+    `<path d="M70 100 L82 90 M84 106 L96 96 M98 110 L110 100" stroke="${l}" stroke-width="5" stroke-linecap="round"/>`,
+  bag: ({ c, d, l }) =>
+    `<path d="M76 46 Q76 24 100 24 Q124 24 124 46" fill="none" stroke="${d}" stroke-width="8"/><rect x="48" y="44" width="104" height="128" rx="26" fill="${c}"/>` +
+    `<rect x="66" y="106" width="68" height="44" rx="10" fill="${l}" opacity=".7"/><rect x="66" y="104" width="68" height="8" rx="4" fill="${d}"/>`,
+  cap: ({ c, d }) =>
+    `<path d="M40 124 Q40 56 104 56 Q160 58 162 124 Z" fill="${c}"/><path d="M112 118 H184 Q180 136 150 136 H112 Z" fill="${d}"/><circle cx="102" cy="56" r="7" fill="${d}"/>`,
+  cup: ({ c, d, l }) =>
+    `<path d="M50 50 H140 L132 168 H58 Z" fill="${c}"/><path d="M138 74 Q176 76 170 112 Q164 140 134 136" fill="none" stroke="${d}" stroke-width="10"/>` +
+    `<rect x="44" y="42" width="102" height="14" rx="6" fill="${d}"/><path d="M74 24 Q84 34 74 40 M100 20 Q110 30 100 38" stroke="${l}" stroke-width="5" fill="none"/>`,
+  pillow: ({ c, d, l }) =>
+    `<path d="M30 64 Q100 40 170 64 Q182 100 170 136 Q100 160 30 136 Q18 100 30 64 Z" fill="${l}" stroke="${d}" stroke-width="5"/>` +
+    `<path d="M60 84 Q100 74 140 84 M60 116 Q100 126 140 116" stroke="${c}" stroke-width="5" fill="none"/>`,
+  lamp: ({ c, d, l }) =>
+    `<path d="M62 30 H138 L158 92 H42 Z" fill="${c}"/><rect x="95" y="92" width="10" height="64" fill="${d}"/><rect x="60" y="154" width="80" height="16" rx="8" fill="${d}"/>` +
+    `<path d="M56 100 L36 130 M144 100 L164 130 M100 100 V118" stroke="${l}" stroke-width="4" stroke-linecap="round" opacity=".9"/>`,
+  towel: ({ c, d, l }) =>
+    `<rect x="40" y="40" width="120" height="130" rx="8" fill="${c}"/><rect x="40" y="136" width="120" height="14" fill="${l}"/><rect x="40" y="40" width="120" height="16" rx="6" fill="${d}"/>` +
+    `<path d="M52 170 V180 M68 170 V180 M84 170 V180 M100 170 V180 M116 170 V180 M132 170 V180 M148 170 V180" stroke="${d}" stroke-width="4"/>`,
+  box: ({ c, d, l }) =>
+    `<path d="M30 70 L100 40 L170 70 L100 100 Z" fill="${l}"/><path d="M30 70 V144 L100 176 V100 Z" fill="${c}"/><path d="M170 70 V144 L100 176 V100 Z" fill="${d}"/>`,
+  lipstick: ({ c, d, l }) =>
+    `<path d="M82 30 L118 46 V92 H82 Z" fill="${c}"/><rect x="76" y="90" width="48" height="30" rx="4" fill="${l}" stroke="${d}" stroke-width="3"/><rect x="70" y="118" width="60" height="56" rx="6" fill="${d}"/>`,
+  jar: ({ c, d, l }) =>
+    `<rect x="46" y="52" width="108" height="26" rx="8" fill="${d}"/><rect x="42" y="76" width="116" height="92" rx="18" fill="${l}" stroke="${d}" stroke-width="4"/>` +
+    `<rect x="62" y="104" width="76" height="34" rx="8" fill="${c}" opacity=".8"/>`,
+  toothbrush: ({ c, d, l }) =>
+    `<g transform="rotate(-30 100 100)"><rect x="92" y="70" width="16" height="120" rx="8" fill="${c}"/><rect x="88" y="26" width="24" height="48" rx="8" fill="${d}"/>` +
+    `<rect x="112" y="30" width="16" height="40" rx="4" fill="${l}" stroke="${d}" stroke-width="3"/></g>`,
+  tea: ({ c, d, l }) =>
+    `<path d="M100 28 Q160 60 140 120 Q120 168 100 170 Q80 168 60 120 Q40 60 100 28 Z" fill="${c}"/><path d="M100 40 V162" stroke="${d}" stroke-width="5"/>` +
+    `<path d="M100 80 L74 64 M100 110 L128 92 M100 136 L76 122" stroke="${l}" stroke-width="4" stroke-linecap="round"/>`,
+  nut: ({ c, d }) =>
+    `<ellipse cx="100" cy="108" rx="56" ry="62" fill="${c}"/><path d="M100 46 V170 M70 62 Q84 110 70 156 M130 62 Q116 110 130 156" stroke="${d}" stroke-width="4" fill="none"/>` +
+    `<path d="M86 44 Q100 20 114 44" fill="${d}"/>`,
+  coffee: ({ c, d, l }) =>
+    `<ellipse cx="100" cy="166" rx="70" ry="12" fill="${l}"/><path d="M48 70 H146 V124 Q146 160 97 160 Q48 160 48 124 Z" fill="${c}"/>` +
+    `<path d="M146 84 Q174 86 170 110 Q166 130 144 130" fill="none" stroke="${d}" stroke-width="9"/><ellipse cx="97" cy="72" rx="49" ry="10" fill="${d}"/>`,
+  apple: ({ c, d, l }) =>
+    `<path d="M100 60 Q140 34 164 80 Q180 140 132 170 Q112 178 100 168 Q88 178 68 170 Q20 140 36 80 Q60 34 100 60 Z" fill="${c}"/>` +
+    `<path d="M100 60 Q98 40 110 26" stroke="${d}" stroke-width="6" fill="none"/><ellipse cx="124" cy="36" rx="16" ry="8" fill="${l}" transform="rotate(-25 124 36)"/>`,
+  blocks: ({ c, d, l }) =>
+    `<rect x="36" y="104" width="60" height="60" rx="6" fill="${c}"/><rect x="104" y="104" width="60" height="60" rx="6" fill="${d}"/><rect x="70" y="40" width="60" height="60" rx="6" fill="${l}" stroke="${d}" stroke-width="4"/>` +
+    `<circle cx="66" cy="134" r="10" fill="${l}"/><circle cx="134" cy="134" r="10" fill="${l}"/><circle cx="100" cy="70" r="10" fill="${c}"/>`,
+  bear: ({ c, d, l }) =>
+    `<circle cx="60" cy="58" r="22" fill="${c}"/><circle cx="140" cy="58" r="22" fill="${c}"/><circle cx="100" cy="104" r="62" fill="${c}"/>` +
+    `<ellipse cx="100" cy="124" rx="26" ry="20" fill="${l}"/><circle cx="78" cy="94" r="7" fill="${d}"/><circle cx="122" cy="94" r="7" fill="${d}"/><ellipse cx="100" cy="116" rx="9" ry="6" fill="${d}"/>`,
+  book: ({ c, d, l }) =>
+    `<path d="M24 46 Q62 34 100 50 V168 Q62 152 24 164 Z" fill="${c}"/><path d="M176 46 Q138 34 100 50 V168 Q138 152 176 164 Z" fill="${d}"/>` +
+    `<path d="M40 70 Q62 64 86 72 M40 92 Q62 86 86 94 M114 72 Q138 64 160 70" stroke="${l}" stroke-width="4" fill="none"/>`,
+}
