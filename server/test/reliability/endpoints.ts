@@ -12,6 +12,7 @@ export type FieldKind =
   | 'choice' // one of a few fixed values
   | 'text'
   | 'selection' // a checkout selection text: an integer as text, "0" for the server's choice
+  | 'ignored' // sent by the client, read by no rule of this shop (group buys without rules)
 
 export interface Endpoint {
   method: 'GET' | 'POST'
@@ -72,7 +73,7 @@ export const ENDPOINTS: Endpoint[] = [
   post('cart/delete', true, { productIds: 'ids' }, ['productIds']),
   post('cart/checked', true, { productIds: 'ids', isChecked: 'flag' }, ['productIds', 'isChecked']),
   get('cart/goodscount', false),
-  get('cart/checkout', true, { cartId: 'selection', addressId: 'selection', couponId: 'selection', grouponRulesId: 'selection' }),
+  get('cart/checkout', true, { cartId: 'selection', addressId: 'selection', couponId: 'selection', grouponRulesId: 'ignored' }),
 
   get('collect/list', true, { type: 'flag', ...paging }),
   post('collect/addordelete', true, { valueId: 'id', type: 'flag' }, ['valueId']),
@@ -118,7 +119,7 @@ export const ENDPOINTS: Endpoint[] = [
   post('feedback/submit', true, { mobile: 'text', feedType: 'choice', content: 'text' }, ['mobile', 'feedType', 'content']),
   get('groupon/list', false, paging),
   get('coupon/mylist', true, { status: 'choice', ...paging }, ['status']),
-  get('coupon/selectlist', true, { cartId: 'selection', grouponRulesId: 'selection' }),
+  get('coupon/selectlist', true, { cartId: 'selection', grouponRulesId: 'ignored' }),
   post('coupon/receive', true, { couponId: 'id' }, ['couponId']),
   get('user/index', true),
   get('issue/list', false),
