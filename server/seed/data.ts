@@ -227,9 +227,9 @@ export const TOPICS: { title: string; subtitle: string; kind: Kind; intro: strin
 ]
 
 export const COUPONS: { name: string; desc: string; tag: string; discount: number; min: number; days: number; total: number }[] = [
-  { name: '新人专享券', desc: '满99元可用', tag: '新人', discount: 10, min: 99, days: 30, total: 0 },
-  { name: '全场通用券', desc: '满199元可用', tag: '通用', discount: 20, min: 199, days: 15, total: 1000 },
-  { name: '数码专场券', desc: '满999元可用', tag: '限时', discount: 100, min: 999, days: 7, total: 200 },
+  { name: '新人专享券', desc: '满99可用', tag: '新人', discount: 10, min: 99, days: 30, total: 0 },
+  { name: '全场通用券', desc: '满199可用', tag: '通用', discount: 20, min: 199, days: 15, total: 1000 },
+  { name: '数码专场券', desc: '满999可用', tag: '限时', discount: 100, min: 999, days: 7, total: 200 },
 ]
 
 export const ISSUES: { question: string; answer: string }[] = [

@@ -1,0 +1,48 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestShop, type TestShop } from '../test/helpers'
+
+let shop: TestShop
+let clientDir: string
+beforeAll(async () => {
+  clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-client-'))
+  fs.mkdirSync(path.join(clientDir, 'assets'))
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>shop</title>')
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-AbC123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  shop = await makeTestShop({ settings: { clientDir } })
+})
+afterAll(async () => {
+  await shop.close()
+  fs.rmSync(clientDir, { recursive: true, force: true })
+})
+
+describe('serving the built client', () => {
+  it('serves index.html at the root, always revalidated', async () => {
+    const reply = await shop.app.inject({ method: 'GET', url: '/' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('<title>shop</title>')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+  ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
+    const reply = await shop.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('compresses what is large enough when the browser accepts it', async () => {
+    const reply = await shop.app.inject({ method: 'GET', url: '/wx/home/index', headers: { 'accept-encoding': 'gzip' } })
+    expect(reply.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('answers a path outside the client with 404', async () => {
+    expect((await shop.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+    expect((await shop.app.inject({ method: 'GET', url: '/nothing.txt' })).statusCode).toBe(404)
+  })
+})
