@@ -24,6 +24,8 @@ const glyphs: Record<string, string> = {
   'eye-open': 'eye-o',
   'eye-close': 'closed-eye',
   camera_full: 'photograph',
+  checked: 'checked',
+  fail: 'clear',
 }
 
 export function glyph(name: string): string {

@@ -108,11 +108,11 @@ describe('result screens', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['/login/registerStatus/success', 'van-icon-checked', '注册成功'],
-    ['/login/registerStatus/failed', 'van-icon-fail', '注册失败'],
-    ['/login/registerStatus/Success', 'van-icon-fail', '注册失败'],
-    ['/login/forget/reset/success', 'van-icon-checked', '修改成功'],
-    ['/login/forget/reset/nope', 'van-icon-fail', '修改失败'],
+    ['/login/registerStatus/success', 'app-icon-checked', '注册成功'],
+    ['/login/registerStatus/failed', 'app-icon-fail', '注册失败'],
+    ['/login/registerStatus/Success', 'app-icon-fail', '注册失败'],
+    ['/login/forget/reset/success', 'app-icon-checked', '修改成功'],
+    ['/login/forget/reset/nope', 'app-icon-fail', '修改失败'],
   ])('%s shows %s and %s', async (address, icon, text) => {
     const shop = await mountAt(address)
     expect(shop.wrapper.find(`.${icon}`).exists()).toBe(true)
