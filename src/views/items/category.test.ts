@@ -138,12 +138,12 @@ describe('category goods', () => {
   it('switches tabs in place of the address, in the same screen, from page 1', async () => {
     categoryReply(11)
     succeed('GET wx/goods/list', page([1], 1, 2))
-    const shop = await mountAt('/items')
     succeed('GET wx/catalog/index', {
       categoryList: [],
       currentCategory: {},
       currentSubCategory: [],
     })
+    const shop = await mountAt('/items')
     await shop.router.push('/items/category?itemClass=11')
     await settle()
     const screen = shop.wrapper.findComponent('.category').vm.$.uid
