@@ -57,12 +57,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Handlers first, so every feature plugin below inherits them.
   installErrorHandlers(app)
-  // A POST without a body (wx/auth/logout) may still name JSON as its type.
+  // A POST without a body (wx/auth/logout) may still name JSON as its type; a body that is
+  // not UTF-8 is refused rather than stored with replacement characters.
   const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8')
-    if (textBody === '') return done(null, undefined)
-    return parseJson(request, textBody, done)
+  const utf8 = new TextDecoder('utf-8', { fatal: true })
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string
+    try {
+      text = utf8.decode(typeof body === 'string' ? Buffer.from(body) : body)
+    } catch {
+      return done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined)
+    }
+    if (text === '') return done(null, undefined)
+    return parseJson(request, text, done)
   })
 
   await app.register(helmet, securityHeaders(settings))

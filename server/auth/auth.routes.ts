@@ -101,7 +101,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const accountId = await requireAccount(request)
-      const nickName = request.body.nickName.trim()
+      const nickName = request.body.nickName
       await setNickname(db, accountId, nickName)
       return ok({ nickName })
     },

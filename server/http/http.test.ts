@@ -26,6 +26,20 @@ describe('the envelope', () => {
     expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对' })
   })
 
+  it('refuses a body that is not UTF-8 instead of storing replacement characters', async () => {
+    const token = await shop.signIn()
+    const payload = Buffer.concat([Buffer.from('{"nickName":"'), Buffer.from([0x61, 0xff, 0xfe, 0xc3]), Buffer.from('"}')])
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: '/wx/auth/profile',
+      payload,
+      headers: { 'content-type': 'application/json', 'x-tessaryn-token': token },
+    })
+    expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对' })
+    const account = await shop.db.selectFrom('account').select('nickname').where('username', '=', 'demo847').executeTakeFirstOrThrow()
+    expect(account.nickname).toBe('体验用户')
+  })
+
   it('answers an unknown endpoint with 404', async () => {
     const reply = await shop.app.inject({ method: 'GET', url: '/wx/nothing/here' })
     expect(reply.statusCode).toBe(404)
