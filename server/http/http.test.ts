@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { createSession } from '../auth/session.repository'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -27,7 +28,8 @@ describe('the envelope', () => {
   })
 
   it('refuses a body that is not UTF-8 instead of storing replacement characters', async () => {
-    const token = await shop.signIn()
+    // a session of its own, so that the sign-in limit below starts untouched
+    const token = await createSession(shop.db, shop.seeded?.demoAccountId ?? 0, 1)
     const payload = Buffer.concat([Buffer.from('{"nickName":"'), Buffer.from([0x61, 0xff, 0xfe, 0xc3]), Buffer.from('"}')])
     const reply = await shop.app.inject({
       method: 'POST',
