@@ -8,6 +8,7 @@ import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
 import { MAX_ID, idQuery, object } from '../http/schemas'
 import { validateAddress } from './validate'
+import { writeTransaction } from '../order/write-transaction'
 
 /** Addresses a shopper may keep. */
 export const ADDRESS_LIMIT = 50
@@ -82,7 +83,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
         is_default: address.isDefault ? (1 as const) : (0 as const),
         updated_at: at,
       }
-      const savedId = await app.db.transaction().execute(async (trx) => {
+      const savedId = await writeTransaction(app.db, async (trx) => {
         let addressId = request.body.id ?? 0
         if (addressId > 0) {
           const result = await trx
@@ -128,7 +129,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: idQuery } },
     async (request) => {
       const accountId = await requireAccount(request)
-      await app.db.transaction().execute(async (trx) => {
+      await writeTransaction(app.db, async (trx) => {
         const row = await trx
           .selectFrom('address')
           .select(['id', 'is_default'])

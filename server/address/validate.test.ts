@@ -42,3 +42,9 @@ describe('address checks', () => {
     expect('address' in result && result.address.isDefault).toBe(isDefault)
   })
 })
+
+describe('texts that cannot be stored', () => {
+  it('refuses a NUL character in any field', () => {
+    expect(validateAddress({ ...good, addressDetail: 'a\u0000b' })).toEqual({ error: '地址中有无法保存的字符' })
+  })
+})

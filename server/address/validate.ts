@@ -16,6 +16,10 @@ const DETAIL_LIMIT = 200
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value.trim() : null)
 
+/** NUL cannot be stored in a PostgreSQL text; no shopper types it. */
+export const NO_NUL_PATTERN = '^[^\\u0000]*$'
+const hasNul = (value: string) => value.includes('\u0000')
+
 /** The address to store, or the first problem found, in the shopper's words. */
 export function validateAddress(
   body: Record<string, unknown>,
@@ -37,6 +41,9 @@ export function validateAddress(
   const addressDetail = text(body.addressDetail)
   if (!addressDetail) return { error: '请填写详细地址' }
   if (addressDetail.length > DETAIL_LIMIT) return { error: '详细地址过长' }
+  if ([name, tel, province, city, county, areaCode, addressDetail].some(hasNul)) {
+    return { error: '地址中有无法保存的字符' }
+  }
   const isDefault = body.isDefault === true || body.isDefault === 1 || body.isDefault === 'true'
   return { address: { name, tel, province, city, county, areaCode, addressDetail, isDefault } }
 }

@@ -18,7 +18,7 @@ export const selectionQuery = object({
   cartId: selectionText,
   addressId: selectionText,
   couponId: selectionText,
-  grouponRulesId: selectionText,
+  grouponRulesId: { type: 'integer' },
 })
 
 export type SelectionTexts = { cartId?: unknown; addressId?: unknown; couponId?: unknown }

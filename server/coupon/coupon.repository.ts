@@ -5,6 +5,7 @@ import { isPostgres } from '../db/dialect'
 import { nowIso, wireDate } from '../db/time'
 import { paged } from '../http/envelope'
 import { claimRefusal, claimValidity, type ClaimRefusal, type CouponListStatus } from './validity'
+import { writeTransaction } from '../order/write-transaction'
 
 interface CouponRecord {
   id: number
@@ -81,7 +82,7 @@ export async function receiveCoupon(
   couponId: number,
   now: Date = new Date(),
 ): Promise<ClaimRefusal | 'unknown' | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     let select = trx
       .selectFrom('coupon')
       .selectAll()

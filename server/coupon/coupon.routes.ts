@@ -36,7 +36,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     '/wx/coupon/selectlist',
     {
       schema: {
-        querystring: object({ cartId: text(20), grouponRulesId: text(20) }),
+        querystring: object({ cartId: text(20), grouponRulesId: { type: 'integer' } }),
       },
     },
     async (request) => {

@@ -10,6 +10,7 @@ import { findOwnOrder, listOrders, orderDetail } from './order.repository'
 import { expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
 import { REMARK_LIMIT, submitOrder } from './submit'
+import { NO_NUL_PATTERN } from '../address/validate'
 
 const SWEEP_EVERY_MS = 60 * 1000
 
@@ -36,7 +37,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
           couponId: nullableSelection,
           grouponLinkId: { type: 'integer' },
           grouponRulesId: { type: 'integer' },
-          message: { type: ['string', 'null'], maxLength: REMARK_LIMIT },
+          message: { type: ['string', 'null'], maxLength: REMARK_LIMIT, pattern: NO_NUL_PATTERN },
         }),
       },
     },

@@ -7,6 +7,7 @@ import type { OrderUpdate } from '../db/schema'
 import { nowIso } from '../db/time'
 import { Refused } from '../http/envelope'
 import { allowedFrom, isOrderStatus, nextStatus, refusalText, type OrderAction } from './status'
+import { writeTransaction } from './write-transaction'
 
 /** Unpaid orders are cancelled this long after submission (the payment page promises it). */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
@@ -55,7 +56,7 @@ export async function moveOrder(
   options: MoveOptions,
 ): Promise<void> {
   const now = nowIso(options.now)
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     let find = trx
       .selectFrom('shop_order')
       .select(['id', 'status'])

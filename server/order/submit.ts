@@ -8,6 +8,7 @@ import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { Refused } from '../http/envelope'
+import { writeTransaction } from './write-transaction'
 
 export const REMARK_LIMIT = 500
 
@@ -30,7 +31,7 @@ export async function submitOrder(
   freightCents: number,
   now: Date = new Date(),
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const price = await priceFor(trx, accountId, selections, freightCents, now)
     if (price.lines.length === 0) throw new Refused(Refusal.NOTHING_TO_ORDER, '请选择要购买的商品')
     if (!price.address) throw new Refused(Refusal.NO_ADDRESS, '请选择收货地址')
