@@ -45,6 +45,8 @@ describe('address checks', () => {
 
 describe('texts that cannot be stored', () => {
   it('refuses a NUL character in any field', () => {
-    expect(validateAddress({ ...good, addressDetail: 'a\u0000b' })).toEqual({ error: '地址中有无法保存的字符' })
+    expect(validateAddress({ ...good, addressDetail: 'a\u0000b' })).toEqual({
+      error: '地址中有无法保存的字符',
+    })
   })
 })
