@@ -5,6 +5,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../../auth/session.repository'
+import { dialectOf } from '../../db/connection'
 import { makeTestShop, type TestShop } from '../helpers'
 import { addAddress, addCartLine, addGoods, newShopper } from '../../order/test-fixtures'
 import { ENDPOINTS, endpointName, type Endpoint, type FieldKind } from './endpoints'
@@ -40,20 +41,61 @@ const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.integer(),
   fc.integer({ min: 1, max: 300 }),
   fc.integer({ min: 1, max: 300 }).map(String),
-  fc.constantFrom(0, -1, 1.5, 2 ** 31, 2 ** 53, 1e300, -1e300, '-1', '0', '1e3', '0x10', ' 7 ', '999999999999999999999'),
+  fc.constantFrom(
+    0,
+    -1,
+    1.5,
+    2 ** 31,
+    2 ** 53,
+    1e300,
+    -1e300,
+    '-1',
+    '0',
+    '1e3',
+    '0x10',
+    ' 7 ',
+    '999999999999999999999',
+  ),
   fc.double(),
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.constantFrom(...SQL_AND_MARKUP),
   fc.constantFrom('x'.repeat(10_000), '中'.repeat(3_000), '\u0000', 'a\u0000b', '\ud800'),
-  fc.array(fc.oneof(fc.integer({ min: -5, max: 300 }), fc.string({ maxLength: 5 })), { maxLength: 4 }),
-  fc.dictionary(fc.string({ maxLength: 5 }), fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxKeys: 3 }),
+  fc.array(fc.oneof(fc.integer({ min: -5, max: 300 }), fc.string({ maxLength: 5 })), {
+    maxLength: 4,
+  }),
+  fc.dictionary(fc.string({ maxLength: 5 }), fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), {
+    maxKeys: 3,
+  }),
 )
 
 /** Values that no field of the kind may accept. */
 const WRONG_IN_BODY: Record<FieldKind, unknown[]> = {
-  id: [0, -1, 1.5, 2 ** 31, 1e20, 'abc', '1 OR 1=1', '<script>', '999999999999999999999', {}, [1, 2], { id: 1 }],
+  id: [
+    0,
+    -1,
+    1.5,
+    2 ** 31,
+    1e20,
+    'abc',
+    '1 OR 1=1',
+    '<script>',
+    '999999999999999999999',
+    {},
+    [1, 2],
+    { id: 1 },
+  ],
   idOrZero: [-1, 1.5, 2 ** 31, 1e20, 'abc', '1 OR 1=1', {}, [1, 2]],
-  ids: [[], [0], [-1], ['abc'], [{}], [1.5], 'abc', {}, Array.from({ length: 501 }, (_, i) => i + 1)],
+  ids: [
+    [],
+    [0],
+    [-1],
+    ['abc'],
+    [{}],
+    [1.5],
+    'abc',
+    {},
+    Array.from({ length: 501 }, (_, i) => i + 1),
+  ],
   count: [0, -1, -100, 10_000, 1e20, 1.5, 'abc', {}, [1, 2]],
   page: [0, -1, 1e9, 1.5, 'abc', {}, [1, 2]],
   flag: [2, -1, 1.5, 'abc', {}, [0, 1]],
@@ -86,10 +128,9 @@ afterAll(async () => shop.close())
 const args = (endpoint: Endpoint) =>
   fc
     .tuple(
-      fc.record(
-        Object.fromEntries(Object.keys(endpoint.fields).map((name) => [name, anyValue])),
-        { requiredKeys: [] },
-      ),
+      fc.record(Object.fromEntries(Object.keys(endpoint.fields).map((name) => [name, anyValue])), {
+        requiredKeys: [],
+      }),
       fc.dictionary(fc.string({ maxLength: 8 }), anyValue, { maxKeys: 2 }),
     )
     .map(([known, extra]) => ({ ...extra, ...known }) as Record<string, unknown>)
@@ -97,10 +138,12 @@ const args = (endpoint: Endpoint) =>
 // Signing out would end the session the other runs use; its body is covered below.
 const reachable = ENDPOINTS.filter((endpoint) => endpoint.url !== '/wx/auth/logout')
 
-describe.each(reachable.map((endpoint) => [endpointName(endpoint), endpoint] as const))('%s', (_name, endpoint) => {
-  it(
-    'answers any arguments with an envelope, and a refusal changes nothing',
-    async ({ skip }) => {
+describe.each(reachable.map((endpoint) => [endpointName(endpoint), endpoint] as const))(
+  '%s',
+  (_name, endpoint) => {
+    it('answers any arguments with an envelope, and a refusal changes nothing', async ({
+      skip,
+    }) => {
       if (!exists(shop.app, endpoint)) skip('not built yet')
       await fc.assert(
         fc.asyncProperty(args(endpoint), fc.boolean(), async (record, asGuest) => {
@@ -111,38 +154,47 @@ describe.each(reachable.map((endpoint) => [endpointName(endpoint), endpoint] as 
         }),
         { numRuns: RUNS },
       )
-    },
-    60_000,
-  )
+    }, 60_000)
 
-  it.skipIf(Object.keys(endpoint.fields).length === 0)(
-    'refuses a certainly wrong argument with a non-zero errno',
-    async ({ skip }) => {
-      if (!exists(shop.app, endpoint)) skip('not built yet')
-      const names = Object.keys(endpoint.fields)
-      const wrongField = fc
-        .constantFrom(...names)
-        .chain((name) => fc.constantFrom(...wrongValues(endpoint, endpoint.fields[name] as FieldKind)).map((value) => ({ name, value })))
-      await fc.assert(
-        fc.asyncProperty(args(endpoint), wrongField, async (record, { name, value }) => {
-          const before = await fingerprint(shop.db)
-          const reply = envelopeOf(await send(shop.app, endpoint, { ...record, [name]: value }, token))
-          expect(reply.errno, `${name} = ${JSON.stringify(value).slice(0, 40)}`).not.toBe(0)
-          expect(await fingerprint(shop.db)).toEqual(before)
-        }),
-        { numRuns: RUNS },
-      )
-    },
-    60_000,
-  )
-})
+    it.skipIf(Object.keys(endpoint.fields).length === 0)(
+      'refuses a certainly wrong argument with a non-zero errno',
+      async ({ skip }) => {
+        if (!exists(shop.app, endpoint)) skip('not built yet')
+        const names = Object.keys(endpoint.fields)
+        const wrongField = fc
+          .constantFrom(...names)
+          .chain((name) =>
+            fc
+              .constantFrom(...wrongValues(endpoint, endpoint.fields[name] as FieldKind))
+              .map((value) => ({ name, value })),
+          )
+        await fc.assert(
+          fc.asyncProperty(args(endpoint), wrongField, async (record, { name, value }) => {
+            const before = await fingerprint(shop.db)
+            const reply = envelopeOf(
+              await send(shop.app, endpoint, { ...record, [name]: value }, token),
+            )
+            expect(reply.errno, `${name} = ${JSON.stringify(value).slice(0, 40)}`).not.toBe(0)
+            expect(await fingerprint(shop.db)).toEqual(before)
+          }),
+          { numRuns: RUNS },
+        )
+      },
+      60_000,
+    )
+  },
+)
 
 describe('unusable request bodies', () => {
   const posts = ENDPOINTS.filter((endpoint) => endpoint.method === 'POST')
   const unusable: [string, string | Buffer, string][] = [
     ['broken JSON', '{"orderId": 1,', 'application/json'],
     ['single-quoted JSON', "{'orderId': 1}", 'application/json'],
-    ['a body over the size limit', JSON.stringify({ content: 'x'.repeat(300 * 1024) }), 'application/json'],
+    [
+      'a body over the size limit',
+      JSON.stringify({ content: 'x'.repeat(300 * 1024) }),
+      'application/json',
+    ],
     ['a form instead of JSON', 'orderId=1', 'application/x-www-form-urlencoded'],
     ['plain text', 'hello', 'text/plain'],
     ['deeply nested JSON', '['.repeat(50_000) + ']'.repeat(50_000), 'application/json'],
@@ -150,7 +202,11 @@ describe('unusable request bodies', () => {
   // A plain-text body is a body all the same; endpoints that read no fields may take it.
   const cases = posts.flatMap((endpoint) =>
     unusable
-      .filter(([label]) => endpoint.required.length > 0 || (label !== 'plain text' && label !== 'deeply nested JSON'))
+      .filter(
+        ([label]) =>
+          endpoint.required.length > 0 ||
+          (label !== 'plain text' && label !== 'deeply nested JSON'),
+      )
       .map(([label, body, type]) => [endpointName(endpoint), label, endpoint, body, type] as const),
   )
 
@@ -171,26 +227,79 @@ describe('unusable request bodies', () => {
 
   const withFields = posts.filter((endpoint) => endpoint.required.length > 0)
   const notObjects = ['[1,2]', '"orderId"', '42', 'null', 'true']
-  it.for(withFields.flatMap((endpoint) => notObjects.map((body) => [endpointName(endpoint), body, endpoint] as const)))(
-    '%s refuses the JSON body %s',
-    async ([, body, endpoint], { skip }) => {
-      if (!exists(shop.app, endpoint)) skip('not built yet')
-      const reply = envelopeOf(
-        await shop.app.inject({
-          method: 'POST',
-          url: endpoint.url,
-          payload: body,
-          headers: { 'x-tessaryn-token': token, 'content-type': 'application/json' },
-        }),
-      )
-      expect(reply.errno).not.toBe(0)
+  it.for(
+    withFields.flatMap((endpoint) =>
+      notObjects.map((body) => [endpointName(endpoint), body, endpoint] as const),
+    ),
+  )('%s refuses the JSON body %s', async ([, body, endpoint], { skip }) => {
+    if (!exists(shop.app, endpoint)) skip('not built yet')
+    const reply = envelopeOf(
+      await shop.app.inject({
+        method: 'POST',
+        url: endpoint.url,
+        payload: body,
+        headers: { 'x-tessaryn-token': token, 'content-type': 'application/json' },
+      }),
+    )
+    expect(reply.errno).not.toBe(0)
+  })
+
+  it.each(['%FF', '%E4%B8', '%', '%C0%AF'])(
+    'a query with the broken escape %s is answered with an envelope',
+    async (escape) => {
+      for (const url of [
+        '/wx/goods/list?keyword=',
+        '/wx/goods/detail?id=',
+        '/wx/order/detail?orderId=',
+      ]) {
+        envelopeOf(
+          await shop.app.inject({
+            method: 'GET',
+            url: url + escape,
+            headers: { 'x-tessaryn-token': token },
+          }),
+        )
+      }
     },
   )
+})
 
-  it.each(['%FF', '%E4%B8', '%', '%00', '%C0%AF'])('a query with the broken escape %s is answered with an envelope', async (escape) => {
-    for (const url of ['/wx/goods/list?keyword=', '/wx/goods/detail?id=', '/wx/order/detail?orderId=']) {
-      envelopeOf(await shop.app.inject({ method: 'GET', url: url + escape, headers: { 'x-tessaryn-token': token } }))
-    }
+// PostgreSQL keeps no NUL character in a text, SQLite does: the server must answer either way.
+// Known fault on PostgreSQL (reported): the first three answer errno 502, because the text goes
+// to the database as it is and PostgreSQL rejects it.
+const onPostgres = dialectOf(process.env.DATABASE_URL ?? 'file:') === 'postgres'
+describe.each([
+  ['GET', '/wx/goods/list', { keyword: 'a\u0000b' }, true],
+  ['POST', '/wx/auth/login', { username: 'a\u0000b', password: 'x\u0000' }, true],
+  ['POST', '/wx/auth/profile', { nickName: 'a\u0000b' }, true],
+  [
+    'POST',
+    '/wx/feedback/submit',
+    { mobile: '13800000847', feedType: '其他', content: 'a\u0000b' },
+    false,
+  ],
+  [
+    'POST',
+    '/wx/address/save',
+    {
+      name: 'a\u0000b',
+      tel: '13800000000',
+      province: '浙江省',
+      city: '杭州市',
+      county: '西湖区',
+      addressDetail: 'a\u0000b',
+    },
+    false,
+  ],
+  [
+    'POST',
+    '/wx/order/submit',
+    { addressId: '0', cartId: '0', couponId: '-1', message: 'a\u0000b' },
+    false,
+  ],
+] as const)('a NUL character in %s %s', (method, url, args, failsOnPostgres) => {
+  ;(failsOnPostgres && onPostgres ? it.fails : it)('is answered with an envelope', async () => {
+    envelopeOf(await send(shop.app, { method, url }, args, token))
   })
 })
 
@@ -198,18 +307,27 @@ describe('texts a shopper saves', () => {
   /** Texts with no outer spaces (the server trims them) made of the pieces above. */
   const savedText = (max: number) =>
     fc
-      .array(fc.oneof(fc.constantFrom(...SQL_AND_MARKUP), fc.string({ unit: 'grapheme', maxLength: 4 })), {
-        minLength: 1,
-        maxLength: 6,
-      })
-      .map((parts) => parts.join('').slice(0, max).trim())
+      .array(
+        fc.oneof(fc.constantFrom(...SQL_AND_MARKUP), fc.string({ unit: 'grapheme', maxLength: 4 })),
+        {
+          minLength: 1,
+          maxLength: 6,
+        },
+      )
+      .map((parts) => Array.from(parts.join('')).slice(0, max).join('').trim())
       .filter((value) => value.length > 0)
 
   it('keeps a nickname exactly as sent', async () => {
     await fc.assert(
       fc.asyncProperty(savedText(30), async (nickName) => {
-        expect(envelopeOf(await send(shop.app, { method: 'POST', url: '/wx/auth/profile' }, { nickName }, token)).errno).toBe(0)
-        const info = envelopeOf(await send(shop.app, { method: 'GET', url: '/wx/auth/info' }, {}, token))
+        expect(
+          envelopeOf(
+            await send(shop.app, { method: 'POST', url: '/wx/auth/profile' }, { nickName }, token),
+          ).errno,
+        ).toBe(0)
+        const info = envelopeOf(
+          await send(shop.app, { method: 'GET', url: '/wx/auth/info' }, {}, token),
+        )
         expect((info.data as { nickName: string }).nickName).toBe(nickName)
       }),
       { numRuns: RUNS },
@@ -219,12 +337,34 @@ describe('texts a shopper saves', () => {
   it('keeps the name and detail line of an address exactly as sent', async () => {
     await fc.assert(
       fc.asyncProperty(savedText(100), savedText(200), async (name, addressDetail) => {
-        const address = { name, tel: '13800000000', province: '浙江省', city: '杭州市', county: '西湖区', areaCode: '330106', addressDetail }
-        const saved = envelopeOf(await send(shop.app, { method: 'POST', url: '/wx/address/save' }, address, token))
+        const address = {
+          name,
+          tel: '13800000000',
+          province: '浙江省',
+          city: '杭州市',
+          county: '西湖区',
+          areaCode: '330106',
+          addressDetail,
+        }
+        const saved = envelopeOf(
+          await send(shop.app, { method: 'POST', url: '/wx/address/save' }, address, token),
+        )
         expect(saved.errno).toBe(0)
-        const detail = envelopeOf(await send(shop.app, { method: 'GET', url: '/wx/address/detail' }, { id: saved.data }, token))
+        const detail = envelopeOf(
+          await send(
+            shop.app,
+            { method: 'GET', url: '/wx/address/detail' },
+            { id: saved.data },
+            token,
+          ),
+        )
         expect(detail.data).toMatchObject({ name, addressDetail })
-        await send(shop.app, { method: 'POST', url: '/wx/address/delete' }, { id: saved.data }, token)
+        await send(
+          shop.app,
+          { method: 'POST', url: '/wx/address/delete' },
+          { id: saved.data },
+          token,
+        )
       }),
       { numRuns: RUNS },
     )
@@ -234,8 +374,16 @@ describe('texts a shopper saves', () => {
     await fc.assert(
       fc.asyncProperty(savedText(2000), async (content) => {
         const sent = { mobile: '13800000847', feedType: '其他', content }
-        expect(envelopeOf(await send(shop.app, { method: 'POST', url: '/wx/feedback/submit' }, sent, token)).errno).toBe(0)
-        const row = await shop.db.selectFrom('feedback').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow()
+        expect(
+          envelopeOf(
+            await send(shop.app, { method: 'POST', url: '/wx/feedback/submit' }, sent, token),
+          ).errno,
+        ).toBe(0)
+        const row = await shop.db
+          .selectFrom('feedback')
+          .select('content')
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow()
         expect(row.content).toBe(content)
       }),
       { numRuns: RUNS },
@@ -249,30 +397,56 @@ describe('texts a shopper saves', () => {
     await fc.assert(
       fc.asyncProperty(savedText(500), async (message) => {
         const cartId = await addCartLine(shop.db, shopper.accountId, goods)
-        const submit = { addressId: '0', cartId: String(cartId), couponId: '-1', grouponLinkId: 0, grouponRulesId: 0, message }
-        const placed = envelopeOf(await send(shop.app, { method: 'POST', url: '/wx/order/submit' }, submit, shopper.token))
+        const submit = {
+          addressId: '0',
+          cartId: String(cartId),
+          couponId: '-1',
+          grouponLinkId: 0,
+          grouponRulesId: 0,
+          message,
+        }
+        const placed = envelopeOf(
+          await send(shop.app, { method: 'POST', url: '/wx/order/submit' }, submit, shopper.token),
+        )
         expect(placed.errno).toBe(0)
         const { orderId } = placed.data as { orderId: number }
-        const detail = envelopeOf(await send(shop.app, { method: 'GET', url: '/wx/order/detail' }, { orderId }, shopper.token))
+        const detail = envelopeOf(
+          await send(
+            shop.app,
+            { method: 'GET', url: '/wx/order/detail' },
+            { orderId },
+            shopper.token,
+          ),
+        )
         expect((detail.data as { orderInfo: { remark: string } }).orderInfo.remark).toBe(message)
       }),
       { numRuns: RUNS },
     )
   })
 
-  // A byte sequence that is no UTF-8 is not text the shopper typed: it should be refused, not
-  // stored with replacement characters. Known fault: the JSON body is decoded leniently and
-  // "a\xff\xfe\xc3" is saved as "a\ufffd\ufffd\ufffd" with errno 0 (reported; to be fixed in the
-  // server's JSON body parser).
-  it.fails.each([
+  // A byte sequence that is no UTF-8 is not text the shopper typed: it is refused, not stored
+  // with replacement characters.
+  it.each([
     ['/wx/auth/profile', (bad: string) => `{"nickName":"${bad}"}`],
-    ['/wx/feedback/submit', (bad: string) => `{"mobile":"13800000847","feedType":"其他","content":"${bad}"}`],
+    [
+      '/wx/feedback/submit',
+      (bad: string) => `{"mobile":"13800000847","feedType":"其他","content":"${bad}"}`,
+    ],
   ])('%s refuses a text that is not UTF-8', async (url, body) => {
     const before = await fingerprint(shop.db)
     const [head, tail] = body('@@').split('@@') as [string, string]
-    const payload = Buffer.concat([Buffer.from(head), Buffer.from([0x61, 0xff, 0xfe, 0xc3]), Buffer.from(tail)])
+    const payload = Buffer.concat([
+      Buffer.from(head),
+      Buffer.from([0x61, 0xff, 0xfe, 0xc3]),
+      Buffer.from(tail),
+    ])
     const reply = envelopeOf(
-      await shop.app.inject({ method: 'POST', url, payload, headers: { 'x-tessaryn-token': token, 'content-type': 'application/json' } }),
+      await shop.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'x-tessaryn-token': token, 'content-type': 'application/json' },
+      }),
     )
     expect(reply.errno).not.toBe(0)
     expect(await fingerprint(shop.db)).toEqual(before)

@@ -23,14 +23,24 @@ export interface Endpoint {
   required: string[]
 }
 
-const get = (url: string, login: boolean, fields: Record<string, FieldKind> = {}, required: string[] = []): Endpoint => ({
+const get = (
+  url: string,
+  login: boolean,
+  fields: Record<string, FieldKind> = {},
+  required: string[] = [],
+): Endpoint => ({
   method: 'GET',
   url: `/wx/${url}`,
   login,
   fields,
   required,
 })
-const post = (url: string, login: boolean, fields: Record<string, FieldKind> = {}, required: string[] = []): Endpoint => ({
+const post = (
+  url: string,
+  login: boolean,
+  fields: Record<string, FieldKind> = {},
+  required: string[] = [],
+): Endpoint => ({
   method: 'POST',
   url: `/wx/${url}`,
   login,
@@ -59,11 +69,17 @@ export const ENDPOINTS: Endpoint[] = [
   get('brand/list', false, paging),
   get('brand/detail', false, { id: 'id' }, ['id']),
 
-  post('auth/login', false, { mobile: 'text', email: 'text', username: 'text', password: 'text' }, ['password']),
+  post('auth/login', false, { mobile: 'text', email: 'text', username: 'text', password: 'text' }, [
+    'password',
+  ]),
   post('auth/logout', true),
   get('auth/info', true),
   post('auth/profile', true, { nickName: 'text' }, ['nickName']),
-  post('auth/reset', false, { password: 'text', mobile: 'text', code: 'text' }, ['password', 'mobile', 'code']),
+  post('auth/reset', false, { password: 'text', mobile: 'text', code: 'text' }, [
+    'password',
+    'mobile',
+    'code',
+  ]),
   post('auth/captcha', false, { mobile: 'text', type: 'choice' }, ['mobile', 'type']),
 
   get('cart/index', true),
@@ -73,7 +89,12 @@ export const ENDPOINTS: Endpoint[] = [
   post('cart/delete', true, { productIds: 'ids' }, ['productIds']),
   post('cart/checked', true, { productIds: 'ids', isChecked: 'flag' }, ['productIds', 'isChecked']),
   get('cart/goodscount', false),
-  get('cart/checkout', true, { cartId: 'selection', addressId: 'selection', couponId: 'selection', grouponRulesId: 'ignored' }),
+  get('cart/checkout', true, {
+    cartId: 'selection',
+    addressId: 'selection',
+    couponId: 'selection',
+    grouponRulesId: 'ignored',
+  }),
 
   get('collect/list', true, { type: 'flag', ...paging }),
   post('collect/addordelete', true, { valueId: 'id', type: 'flag' }, ['valueId']),
@@ -116,7 +137,11 @@ export const ENDPOINTS: Endpoint[] = [
   post('order/delete', true, orderId, ['orderId']),
   post('order/confirm', true, orderId, ['orderId']),
 
-  post('feedback/submit', true, { mobile: 'text', feedType: 'choice', content: 'text' }, ['mobile', 'feedType', 'content']),
+  post('feedback/submit', true, { mobile: 'text', feedType: 'choice', content: 'text' }, [
+    'mobile',
+    'feedType',
+    'content',
+  ]),
   get('groupon/list', false, paging),
   get('coupon/mylist', true, { status: 'choice', ...paging }, ['status']),
   get('coupon/selectlist', true, { cartId: 'selection', grouponRulesId: 'ignored' }),
@@ -126,3 +151,14 @@ export const ENDPOINTS: Endpoint[] = [
 ]
 
 export const endpointName = (endpoint: Endpoint) => `${endpoint.method} ${endpoint.url}`
+
+/** Arguments of the right shape for each endpoint that needs some (ids of nothing in particular). */
+export const SAMPLE_ARGS: Record<string, Record<string, unknown>> = {
+  '/wx/collect/list': { type: 0, page: 1, limit: 10 },
+  '/wx/coupon/mylist': { status: 0, page: 1, limit: 10 },
+  '/wx/order/list': { showType: 0, page: 1, limit: 10 },
+  '/wx/order/detail': { orderId: 1 },
+  '/wx/address/detail': { id: 1 },
+}
+
+export const sampleArgs = (endpoint: Endpoint) => SAMPLE_ARGS[endpoint.url] ?? {}

@@ -9,7 +9,8 @@ import type { Endpoint } from './endpoints'
 
 /** A value as the text(s) a query would carry it in: arrays repeat the parameter. */
 function queryTexts(value: unknown): string | string[] {
-  if (Array.isArray(value)) return value.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)))
+  if (Array.isArray(value))
+    return value.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)))
   if (typeof value === 'string') return value
   if (value === null || typeof value === 'object') return JSON.stringify(value)
   return String(value)
@@ -24,7 +25,8 @@ export async function send(
   const headers = { 'x-tessaryn-token': token }
   if (endpoint.method === 'GET') {
     const query: Record<string, string | string[]> = {}
-    for (const [key, value] of Object.entries(args)) if (value !== undefined) query[key] = queryTexts(value)
+    for (const [key, value] of Object.entries(args))
+      if (value !== undefined) query[key] = queryTexts(value)
     return app.inject({ method: 'GET', url: endpoint.url, query, headers })
   }
   return app.inject({
@@ -43,7 +45,8 @@ export interface Envelope {
 
 /** The reply as an envelope; throws (failing the property) on anything else. */
 export function envelopeOf(reply: LightMyRequestResponse): Envelope {
-  if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode}: ${reply.body.slice(0, 300)}`)
+  if (reply.statusCode !== 200)
+    throw new Error(`HTTP ${reply.statusCode}: ${reply.body.slice(0, 300)}`)
   const body = reply.json() as Partial<Envelope>
   if (!Number.isInteger(body.errno) || typeof body.errmsg !== 'string') {
     throw new Error(`not an envelope: ${reply.body.slice(0, 300)}`)
