@@ -1,0 +1,143 @@
+// The screen tour: builds the client, starts the shop on a fresh demo database, opens every
+// screen of the screen table at 375×812 and 320×568 and saves a screenshot of each into
+// screens/ (git-ignored), with screens/report.md listing per screen what the page reported
+// (console errors, failed requests), the accessibility findings and boxes that stick out.
+//
+//   npm run screens                      all screens, both sizes
+//   npm run screens -- --only detail,cart
+//   npm run screens -- --full            also the whole scrolling content of each screen
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { prepareTour, type TourData } from '../tests/tour/demoData'
+import { stops, type Stop } from '../tests/tour/stops'
+import { openStop } from '../tests/tour/visit'
+import { scan, type Finding } from '../tests/tour/axe'
+import { sticksOut } from '../tests/tour/layout'
+import { PHONES } from '../tests/tour/phones'
+
+const args = process.argv.slice(2)
+const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',') : null
+const full = args.includes('--full')
+const OUT = 'screens'
+
+async function startShop(work: string): Promise<{ baseURL: string; server: ChildProcess }> {
+  const port = 20000 + Math.floor(Math.random() * 40000)
+  const clientDir = join(work, 'client')
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `file:${join(work, 'shop.sqlite')}`,
+      CLIENT_DIR: clientDir,
+      LOG_LEVEL: 'warn',
+    },
+  })
+  const baseURL = `http://127.0.0.1:${port}/`
+  for (let tries = 0; tries < 600; tries++) {
+    if (server.exitCode !== null) throw new Error('the shop did not start')
+    const up = await fetch(new URL('wx/home/index', baseURL)).then(
+      (reply) => reply.ok,
+      () => false,
+    )
+    if (up) return { baseURL, server }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('the shop did not answer within a minute')
+}
+
+interface Row {
+  stop: Stop
+  phone: string
+  noise: string[]
+  findings: Finding[]
+  outside: string[]
+}
+
+async function tour(browser: Browser, baseURL: string, data: TourData): Promise<Row[]> {
+  const rows: Row[] = []
+  for (const phone of PHONES) {
+    const dir = join(OUT, phone.name)
+    mkdirSync(dir, { recursive: true })
+    const contexts: Record<Stop['as'], BrowserContext> = {
+      guest: await browser.newContext({ ...phone.context, baseURL, deviceScaleFactor: 2 }),
+      shopper: await browser.newContext({ ...phone.context, baseURL, deviceScaleFactor: 2 }),
+    }
+    for (const [index, stop] of stops.entries()) {
+      if (only && !only.includes(stop.name)) continue
+      const file = `${String(index + 1).padStart(2, '0')}-${stop.name}.png`
+      try {
+        const { page, noise } = await openStop(contexts[stop.as], stop, data)
+        await page.screenshot({ path: join(dir, file) })
+        const outside = await sticksOut(page)
+        const findings = await scan(page)
+        if (full) await screenshotWhole(page, join(`${dir}-full`, file))
+        rows.push({ stop, phone: phone.name, noise: [...noise], findings, outside })
+        await page.close()
+      } catch (error) {
+        rows.push({ stop, phone: phone.name, noise: [`tour failed: ${String(error)}`], findings: [], outside: [] })
+      }
+      console.log(`${phone.name} ${file}`)
+    }
+    await Promise.all(Object.values(contexts).map((context) => context.close()))
+  }
+  return rows
+}
+
+/** The screen's own scrolling area laid out at its full height. */
+async function screenshotWhole(page: import('@playwright/test').Page, path: string): Promise<void> {
+  mkdirSync(join(path, '..'), { recursive: true })
+  const viewport = page.viewportSize()
+  if (!viewport) return
+  const height = await page.evaluate(() => {
+    const scroller = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((element) => element.offsetParent !== null)
+    return scroller ? scroller.scrollHeight : document.documentElement.scrollHeight
+  })
+  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, Math.min(height, 6000)) })
+  await page.waitForTimeout(300)
+  await page.screenshot({ path })
+  await page.setViewportSize(viewport)
+}
+
+function report(rows: Row[]): string {
+  const lines = ['# Screen tour', '']
+  for (const row of rows) {
+    if (row.noise.length + row.findings.length + row.outside.length === 0) continue
+    lines.push(`## ${row.stop.name} (${row.phone})`)
+    for (const line of row.noise) lines.push(`- noise: ${line}`)
+    for (const line of row.outside) lines.push(`- sticks out: ${line}`)
+    for (const finding of row.findings) {
+      lines.push(`- axe ${finding.impact} ${finding.rule}: ${finding.help} — ${finding.targets.join(' | ')}`)
+    }
+    lines.push('')
+  }
+  if (lines.length === 2) lines.push('Nothing to report.')
+  return `${lines.join('\n')}\n`
+}
+
+const work = mkdtempSync(join(tmpdir(), 'shop-tour-'))
+let server: ChildProcess | undefined
+let browser: Browser | undefined
+try {
+  const shop = await startShop(work)
+  server = shop.server
+  const data = await prepareTour(shop.baseURL)
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const rows = await tour(browser, shop.baseURL, data)
+  mkdirSync(OUT, { recursive: true })
+  writeFileSync(join(OUT, 'report.md'), report(rows))
+  console.log(`Screenshots and ${join(OUT, 'report.md')} written.`)
+} finally {
+  await browser?.close()
+  if (server && server.exitCode === null) {
+    server.kill('SIGTERM')
+    await once(server, 'exit')
+  }
+  rmSync(work, { recursive: true, force: true })
+}
