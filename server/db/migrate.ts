@@ -2,9 +2,11 @@
 import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
 import type { Db } from './connection'
 import * as shop from './migrations/2026-12-23-0001-shop'
+import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-indexes'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
+  '2026-12-23-0002-goods-list-indexes': goodsListIndexes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

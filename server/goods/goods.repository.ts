@@ -57,22 +57,26 @@ function filtered(db: Db, filter: GoodsFilter) {
   return query
 }
 
+/** One page of goods in the shop's order. */
+export function firstGoods(db: Db, filter: GoodsFilter, page: number, limit: number): Promise<SummaryRow[]> {
+  return filtered(db, filter)
+    .select(summaryColumns)
+    .orderBy('goods.sort_order')
+    .orderBy('goods.id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute()
+}
+
 export async function listGoods(
   db: Db,
   filter: GoodsFilter,
   page: number,
   limit: number,
 ): Promise<{ rows: SummaryRow[]; total: number }> {
-  const base = filtered(db, filter)
   const [rows, count] = await Promise.all([
-    base
-      .select(summaryColumns)
-      .orderBy('goods.sort_order')
-      .orderBy('goods.id')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    firstGoods(db, filter, page, limit),
+    filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.total) }
 }

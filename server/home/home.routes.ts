@@ -5,7 +5,7 @@ import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { yuan } from '../checkout/pricing'
 import { ok } from '../http/envelope'
-import { listGoods, toSummary } from '../goods/goods.repository'
+import { firstGoods, toSummary } from '../goods/goods.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
@@ -48,8 +48,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       claimableCoupons(db, HOME_SIZES.coupon),
       listGroupons(db, 1, HOME_SIZES.groupon, picture),
       listBrands(db, 1, HOME_SIZES.brand),
-      listGoods(db, { isNew: true }, 1, HOME_SIZES.newGoods),
-      listGoods(db, { isHot: true }, 1, HOME_SIZES.hotGoods),
+      firstGoods(db, { isNew: true }, 1, HOME_SIZES.newGoods),
+      firstGoods(db, { isHot: true }, 1, HOME_SIZES.hotGoods),
       listTopics(db, 1, HOME_SIZES.topic),
     ])
     const reply: HomeIndex = {
@@ -59,11 +59,11 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       couponList: coupons,
       grouponList: groupons.list,
       brandList: brands.rows.map((row) => ({ id: row.id, name: row.name, picUrl: picture(row.pic_url) })),
-      newGoodsList: newGoods.rows.map((row) => {
+      newGoodsList: newGoods.map((row) => {
         const { id, name, picUrl, retailPrice } = toSummary(row, picture)
         return { id, name, picUrl, retailPrice }
       }),
-      hotGoodsList: hotGoods.rows.map((row) => toSummary(row, picture)),
+      hotGoodsList: hotGoods.map((row) => toSummary(row, picture)),
       topicList: topics.rows.map((row) => toTopicSummary(row, picture)),
     }
     return ok(reply)

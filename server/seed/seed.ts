@@ -52,7 +52,7 @@ export async function seedDemoShop(
 ): Promise<SeedResult> {
   const now = options.now ?? new Date()
   const passwordHash = await hashPassword(settings.demoPassword)
-  return db.transaction().execute(async (trx) => {
+  const result = await db.transaction().execute(async (trx) => {
     const { goodsCount } = await seedCatalogue(trx, options.goods)
     if (isPostgres(trx)) {
       for (const table of TABLES_WITH_SET_IDS) {
@@ -67,6 +67,9 @@ export async function seedDemoShop(
     for (const step of FEATURE_STEPS) await step(trx, context)
     return { demoAccountId, secondAccountId, goodsCount }
   })
+  // the query planner's statistics, so that searches over a large catalogue pick good plans
+  await sql`ANALYZE`.execute(db)
+  return result
 }
 
 /** Favourites, and one cart line (one piece of its first product in stock) per cart goods. */
