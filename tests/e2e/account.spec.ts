@@ -1,5 +1,6 @@
 // Account journeys: sign-in, the user centre, profile, addresses, favourites, feedback, sign-out.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 const accountField = (page: Page) => page.getByPlaceholder(/^请输入测试账号 /)
 const passwordField = (page: Page) => page.getByPlaceholder(/^请输入测试密码 /)
@@ -60,6 +61,21 @@ test.describe('account', () => {
     await expect(page.locator('.van-toast__text')).toBeVisible()
     await expect(page).toHaveURL(/#\/login$/)
     expect(await token(page)).toBe('')
+  })
+
+  test('registration walks through to its result and back to sign-in', async ({ page }) => {
+    await page.goto('/#/login')
+    await page.getByText('免费注册').click()
+    await page.getByPlaceholder('请输入手机号').fill('13912345678')
+    await page.getByRole('button', { name: '下一步' }).click()
+    await expect(page).toHaveURL(/#\/login\/registerSubmit$/)
+    await expect(page.locator('.code-control')).toHaveText(/^(60|59)秒后获取$/)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/login\/registerStatus\/success$/)
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/, { timeout: 4_000 })
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/login\/registerStatus\/success$/)
   })
 
   test('a guarded cell without a token leads to login with the redirect', async ({ page }) => {
