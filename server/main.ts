@@ -16,6 +16,9 @@ const app = await buildApp(settings, { db })
 app.addHook('onClose', async () => db.destroy())
 
 await app.listen({ port: settings.port, host: settings.host })
+if (settings.smsSender === 'log') {
+  app.log.warn('verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live')
+}
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
 console.log(`The shop is open at ${settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`}/`)
 

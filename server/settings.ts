@@ -37,6 +37,13 @@ const positiveInt = (raw: string | undefined, fallback: number, name: string): n
   return value
 }
 
+/** Only the log sender is built in; a deployment passes its own sender to buildApp. */
+function smsSenderOf(raw: string | undefined): string {
+  const value = raw?.trim() || 'log'
+  if (value !== 'log') throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
+  return value
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
   return {
@@ -50,7 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     sessionTtlHours: positiveInt(env.SESSION_TTL_HOURS, 168, 'SESSION_TTL_HOURS') || 168,
     demoPassword: env.DEMO_PASSWORD ?? 'demo847',
-    smsSender: env.SMS_SENDER?.trim() || 'log',
+    smsSender: smsSenderOf(env.SMS_SENDER),
     freightCents: positiveInt(env.FREIGHT_CENTS, 800, 'FREIGHT_CENTS'),
     clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',

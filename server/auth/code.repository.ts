@@ -37,12 +37,17 @@ export async function sentRecently(db: Db, mobile: string, now = new Date()): Pr
 }
 
 export async function storeCode(db: Db, mobile: string, purpose: string, code: string, now = new Date()): Promise<void> {
-  // a new code replaces the earlier ones of the same purpose
+  // a new code replaces the earlier ones of the same purpose; codes of past days go
   await db
     .updateTable('verification_code')
     .set({ used: 1 })
     .where('mobile', '=', mobile)
     .where('purpose', '=', purpose)
+    .execute()
+  await db
+    .deleteFrom('verification_code')
+    .where('mobile', '=', mobile)
+    .where('created_at', '<', isoAfter(-24 * 3600_000, now))
     .execute()
   await db
     .insertInto('verification_code')

@@ -5,6 +5,8 @@ import { hashToken, newToken } from './tokens'
 export async function createSession(db: Db, accountId: number, ttlHours: number): Promise<string> {
   const token = newToken()
   const now = new Date()
+  // the account's ended sessions go when it signs in again, so the table stays small
+  await db.deleteFrom('session').where('account_id', '=', accountId).where('expires_at', '<=', nowIso(now)).execute()
   await db
     .insertInto('session')
     .values({
