@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Errno, type Address, type AddressListReply } from '../../src/api/types'
+import { Refusal, type Address, type AddressListReply } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { newShopper } from '../order/test-fixtures'
 
@@ -65,7 +65,7 @@ describe('wx/address', () => {
   ])('refuses %s with a Chinese message and stores nothing', async (_, change) => {
     const { token } = await newShopper(shop.db)
     const reply = await save(token, change)
-    expect(reply.errno).toBe(Errno.BAD_VALUE)
+    expect(reply.errno).toBe(Refusal.ADDRESS_INVALID)
     expect(reply.errmsg).toMatch(/[\u4e00-\u9fff]/)
     expect(await listOf(token)).toEqual([])
   })
@@ -75,11 +75,11 @@ describe('wx/address', () => {
     const id = (await save(owner.token, {})).data!
     const stranger = await newShopper(shop.db)
     expect((await shop.get('/wx/address/detail', { id }, stranger.token)).errno).toBe(
-      Errno.BAD_VALUE,
+      Refusal.ADDRESS_UNKNOWN,
     )
-    expect((await save(stranger.token, { id, name: '王五' })).errno).toBe(Errno.BAD_VALUE)
+    expect((await save(stranger.token, { id, name: '王五' })).errno).toBe(Refusal.ADDRESS_UNKNOWN)
     expect((await shop.post('/wx/address/delete', { id }, stranger.token)).errno).toBe(
-      Errno.BAD_VALUE,
+      Refusal.ADDRESS_UNKNOWN,
     )
     expect(await listOf(stranger.token)).toEqual([])
     expect((await listOf(owner.token))[0]!.name).toBe('李四')

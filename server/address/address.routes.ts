@@ -1,11 +1,11 @@
 // wx/address/list, detail, save, delete. A shopper has at most one default address: saving
 // one as default clears the flag on the others, and deleting the default passes it on.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Address } from '../../src/api/types'
+import { Refusal, type Address } from '../../src/api/types'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
 import { requireAccount } from '../http/auth'
-import { badValue, ok } from '../http/envelope'
+import { ok, Refused } from '../http/envelope'
 import { MAX_ID, idQuery, object } from '../http/schemas'
 import { validateAddress } from './validate'
 import { writeTransaction } from '../order/write-transaction'
@@ -54,7 +54,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const accountId = await requireAccount(request)
       const row = await own(accountId, request.query.id)
-      if (!row) throw badValue(NOT_FOUND)
+      if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
       return ok(toWireAddress(row))
     },
   )
@@ -69,7 +69,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const accountId = await requireAccount(request)
       const checked = validateAddress(request.body)
-      if ('error' in checked) throw badValue(checked.error)
+      if ('error' in checked) throw new Refused(Refusal.ADDRESS_INVALID, checked.error)
       const { address } = checked
       const at = nowIso()
       const values = {
@@ -92,14 +92,16 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
             .where('id', '=', addressId)
             .where('account_id', '=', accountId)
             .executeTakeFirst()
-          if (Number(result.numUpdatedRows) !== 1) throw badValue(NOT_FOUND)
+          if (Number(result.numUpdatedRows) !== 1)
+            throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
         } else {
           const { count } = await trx
             .selectFrom('address')
             .select((eb) => eb.fn.countAll<number>().as('count'))
             .where('account_id', '=', accountId)
             .executeTakeFirstOrThrow()
-          if (Number(count) >= ADDRESS_LIMIT) throw badValue('收货地址已达上限')
+          if (Number(count) >= ADDRESS_LIMIT)
+            throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
           // The first address of a shopper is the default one.
           if (Number(count) === 0) values.is_default = 1
           const created = await trx
@@ -136,7 +138,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', request.body.id)
           .where('account_id', '=', accountId)
           .executeTakeFirst()
-        if (!row) throw badValue(NOT_FOUND)
+        if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
         await trx.deleteFrom('address').where('id', '=', row.id).execute()
         if (row.is_default === 1) {
           const next = await trx

@@ -19,6 +19,8 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 /** NUL cannot be stored in a PostgreSQL text; no shopper types it. */
 export const NO_NUL_PATTERN = '^[^\\u0000]*$'
 const hasNul = (value: string) => value.includes('\u0000')
+/** Length in characters, so that a name of emoji counts as the shopper sees it. */
+const lengthOf = (value: string) => [...value].length
 
 /** The address to store, or the first problem found, in the shopper's words. */
 export function validateAddress(
@@ -26,7 +28,7 @@ export function validateAddress(
 ): { address: AddressFields } | { error: string } {
   const name = text(body.name)
   if (!name) return { error: '请填写收货人姓名' }
-  if (name.length > TEXT_LIMIT) return { error: '收货人姓名过长' }
+  if (lengthOf(name) > TEXT_LIMIT) return { error: '收货人姓名过长' }
   const tel = text(body.tel)
   if (!tel) return { error: '请填写联系电话' }
   if (!/^\d{5,20}$/.test(tel)) return { error: '联系电话只能是数字' }
@@ -34,13 +36,13 @@ export function validateAddress(
   const city = text(body.city)
   const county = text(body.county)
   if (!province || !city || !county) return { error: '请选择所在地区' }
-  if ([province, city, county].some((part) => part.length > TEXT_LIMIT))
+  if ([province, city, county].some((part) => lengthOf(part) > TEXT_LIMIT))
     return { error: '所在地区过长' }
   const areaCode = text(body.areaCode ?? '')
   if (areaCode === null || !/^\d{0,12}$/.test(areaCode)) return { error: '地区编码不对' }
   const addressDetail = text(body.addressDetail)
   if (!addressDetail) return { error: '请填写详细地址' }
-  if (addressDetail.length > DETAIL_LIMIT) return { error: '详细地址过长' }
+  if (lengthOf(addressDetail) > DETAIL_LIMIT) return { error: '详细地址过长' }
   if ([name, tel, province, city, county, areaCode, addressDetail].some(hasNul)) {
     return { error: '地址中有无法保存的字符' }
   }

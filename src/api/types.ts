@@ -49,6 +49,9 @@ export const Refusal = {
   COUPON_UNAVAILABLE: 730,
   COUPON_ALREADY_RECEIVED: 731,
   COUPON_SOLD_OUT: 732,
+  /** an address that fails the checks; errmsg says which field */
+  ADDRESS_INVALID: 740,
+  ADDRESS_UNKNOWN: 741,
 } as const
 
 export interface PagedList<T> {
