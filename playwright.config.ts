@@ -1,7 +1,8 @@
 // Browser journeys: the built client in the Chromium of this machine (PATH or CHROMIUM_PATH,
 // never a downloaded browser) at a phone's size, against the real shop on a fresh database.
 import { execFileSync } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 
@@ -30,6 +31,10 @@ process.env.E2E_PORT ??= execFileSync(process.execPath, [
   "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
 ]).toString()
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`
+// one scratch folder for the run's database (the server removes it when it stops); journeys that
+// use the operator's commands reach the same database through E2E_DATABASE_URL
+process.env.E2E_WORK_DIR ??= mkdtempSync(join(tmpdir(), 'shop-e2e-'))
+process.env.E2E_DATABASE_URL ??= `file:${join(process.env.E2E_WORK_DIR, 'shop.sqlite')}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -61,7 +66,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `${baseURL}/`,
-    env: { E2E_PORT: process.env.E2E_PORT },
+    env: { E2E_PORT: process.env.E2E_PORT, E2E_WORK_DIR: process.env.E2E_WORK_DIR },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',

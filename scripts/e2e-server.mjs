@@ -15,7 +15,7 @@ if (!existsSync('dist/index.html')) {
   process.exit(1)
 }
 
-const work = mkdtempSync(join(tmpdir(), 'shop-e2e-'))
+const work = process.env.E2E_WORK_DIR ?? mkdtempSync(join(tmpdir(), 'shop-e2e-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: {
