@@ -146,7 +146,7 @@ describe('category goods', () => {
     const shop = await mountAt('/items')
     await shop.router.push('/items/category?itemClass=11')
     await settle()
-    const screen = shop.wrapper.findComponent('.category').vm.$.uid
+    const screen = shop.wrapper.get('.category').element
     categoryReply(13)
     await shop.wrapper.findAll('.van-tab')[2]!.trigger('click')
     await settle()
@@ -157,7 +157,7 @@ describe('category goods', () => {
       ['13', '1'],
     ])
     expect(activeTab(shop)).toBe('刀具')
-    expect(shop.wrapper.findComponent('.category').vm.$.uid).toBe(screen)
+    expect(shop.wrapper.get('.category').element).toBe(screen)
     shop.router.back()
     await vi.waitFor(() => expect(shop.router.currentRoute.value.name).toBe('class'))
   })
