@@ -18,6 +18,10 @@ async function insertMany<T extends keyof Database>(db: Db, table: T, rows: Inse
   }
 }
 
+const PHRASES = ['品质之选', '人气好物', '限时特惠', '口碑推荐', '新品上市', '热销爆款', '匠心出品']
+
+const rotate = <T>(list: T[], by: number): T[] => list.map((_, at) => list[(at + by) % list.length] as T)
+
 const roundPrice = (yuan: number) => (yuan < 100 ? Math.round(yuan) : Math.round(yuan / 10) * 10 - 1)
 
 interface Sub extends SubCategoryData {
@@ -142,7 +146,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
       name,
       category_id: sub.id,
       brand_id: brandIndex + 1,
-      brief: values.slice(0, 3).join(' · '),
+      brief: [PHRASES[index % PHRASES.length], ...rotate(values, index).slice(0, 2)].join(' · '),
       keywords: `${sub.name} ${model}`,
       pic_url: picture(),
       unit: sub.unit,
@@ -217,8 +221,9 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
       title: topic.title,
       subtitle: topic.subtitle,
       content:
-        `<p><img src="/pictures/topic/${index + 1}.svg" alt="${topic.title}"></p>` +
-        `<p>${topic.intro}</p><p>${topic.subtitle}，我们为你挑选了几件口碑好物。</p>`,
+        `<p>${topic.intro}</p>` +
+        `<p><img src="/pictures/goods/${topic.kind}-${index % 6}-3.svg" alt="${topic.title}"></p>` +
+        `<p>${topic.subtitle}，我们为你挑选了几件口碑好物。</p>`,
       price: 0,
       read_count: 1200 + index * 357,
       pic_url: `/pictures/topic/${index + 1}.svg`,
