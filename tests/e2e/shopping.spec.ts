@@ -89,7 +89,7 @@ async function confirmDialog(page: Page, message: string) {
 }
 
 test('a purchase from the goods page to a cancelled order', async ({ page }) => {
-  await signIn(page)
+  const token = await signIn(page)
   const [product] = await productsInStock(page.request)
   if (!product) throw new Error('the demo goods has no product in stock')
 
@@ -203,6 +203,19 @@ test('a purchase from the goods page to a cancelled order', async ({ page }) => 
   await page.locator('.van-tab').getByText('全部').click()
   await expect(panel.locator('.order-panel__status')).toContainText('已取消')
   await expect(panel.getByRole('button', { name: '删除订单' })).toBeVisible()
+
+  // the cart's other lines were unchecked on the way: check them again for later journeys
+  const { cartList } = await api<{ cartList: { productId: number }[] }>(
+    page.request,
+    token,
+    'cart/index',
+  )
+  if (cartList.length > 0) {
+    await api(page.request, token, 'cart/checked', {
+      productIds: cartList.map((entry) => entry.productId),
+      isChecked: 1,
+    })
+  }
 })
 
 test('buy now checks out that one line', async ({ page }) => {
