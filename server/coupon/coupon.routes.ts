@@ -49,8 +49,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
         { cartId, addressId: undefined, couponId: -1 },
         app.settings.freightCents,
       )
-      const usable = price.lines.length === 0 ? [] : usableList(price)
-      return ok({ list: usable })
+      return ok({ list: usableList(price) })
     },
   )
 
