@@ -25,7 +25,7 @@ function operator(...args: string[]): string {
   const databaseUrl = process.env.E2E_DATABASE_URL
   if (!databaseUrl)
     throw new Error('E2E_DATABASE_URL is not set: the journeys need the shop database')
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+  return execFileSync('npm', ['run', '--silent', 'shop', '--', ...args], {
     env: { ...process.env, DATABASE_URL: databaseUrl },
     encoding: 'utf8',
   })
