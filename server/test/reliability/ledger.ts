@@ -14,15 +14,30 @@ export async function stockOf(db: Db, productIds: number[]): Promise<Map<number,
   return new Map(rows.map((row) => [row.id, row.number]))
 }
 
-export async function ledgerProblems(db: Db, startStock: Map<number, number>): Promise<string[]> {
+export async function lastOrderId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('shop_order')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst()
+  return Number(row?.id ?? 0)
+}
+
+/** Problems with the orders placed after `afterOrderId` and the stock they took. */
+export async function ledgerProblems(
+  db: Db,
+  startStock: Map<number, number>,
+  afterOrderId = 0,
+): Promise<string[]> {
   const problems: string[] = []
   const orders = await db
     .selectFrom('shop_order')
     .select(['id', 'status', 'goods_price', 'freight_price', 'coupon_price', 'actual_price'])
+    .where('id', '>', afterOrderId)
     .execute()
   const lines = await db
     .selectFrom('order_goods')
     .select(['order_id', 'product_id', 'number', 'price'])
+    .where('order_id', '>', afterOrderId)
     .execute()
   const linesOf = new Map<number, typeof lines>()
   for (const line of lines)

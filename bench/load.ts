@@ -1,0 +1,231 @@
+// Load run on loopback: the real server process on a fresh database, 200 connections, each
+// going round a shopper's walk (home, catalogue, a category, a search, a goods page, add to
+// cart, the cart, checkout, submit) as its own signed-in shopper. Prints p50/p99 latency and
+// throughput, then checks the books: no HTTP error, no internal fault, stock plus ordered
+// pieces equal the stock before, every order whole, as many orders as were confirmed.
+//   tsx bench/load.ts [--short | --full] [--connections N] [--seconds N]
+import autocannon from 'autocannon'
+import { openDatabase } from '../server/db/connection'
+import { addAddress, newShopper } from '../server/order/test-fixtures'
+import { lastOrderId, ledgerProblems, stockOf } from '../server/test/reliability/ledger'
+import { freshDatabase, startServer } from '../server/test/reliability/server-process'
+
+const argv = process.argv.slice(2)
+const option = (name: string, fallback: number) => {
+  const at = argv.indexOf(name)
+  return at >= 0 ? Number(argv[at + 1]) : fallback
+}
+const isShort = argv.includes('--short')
+const connections = option('--connections', 200)
+const seconds = option('--seconds', isShort ? 10 : 60)
+
+const database = await freshDatabase()
+const server = await startServer(database.url)
+const db = openDatabase(database.url)
+
+// one shopper per connection and a few spare, each with a delivery address
+const tokens: string[] = []
+const shoppers: number[] = []
+for (let i = 0; i < connections + 20; i += 1) {
+  const shopper = await newShopper(db)
+  shoppers.push(shopper.accountId)
+  await addAddress(db, shopper.accountId, true)
+  tokens.push(shopper.token)
+}
+const products = await db
+  .selectFrom('goods_product')
+  .innerJoin('goods', 'goods.id', 'goods_product.goods_id')
+  .select([
+    'goods_product.id as productId',
+    'goods.id as goodsId',
+    'goods.category_id as categoryId',
+    'goods.name as name',
+  ])
+  .where('goods.is_on_sale', '=', 1)
+  .where('goods_product.number', '>', 0)
+  .execute()
+const startStock = await stockOf(
+  db,
+  products.map((product) => product.productId),
+)
+const ordersBefore = await lastOrderId(db)
+const keywords = [...new Set(products.map((product) => product.name.slice(0, 2)))]
+const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)] as T
+
+interface Walk {
+  /** the remark of the walk's order, unique, so that each order can be traced to its request */
+  mark?: string
+  token?: string
+  product?: (typeof products)[number]
+}
+const stats = new Map<string, Map<number, number>>()
+let confirmedOrders = 0
+let submitsSent = 0
+let walks = 0
+const sentMarks = new Set<string>()
+const confirmedMarks = new Set<string>()
+let submitsAnswered = 0
+let badReplies = 0
+
+const step = (
+  name: string,
+  method: 'GET' | 'POST',
+  path: (walk: Walk) => string,
+  body?: (walk: Walk) => unknown,
+): autocannon.Request => ({
+  method,
+  path: '/',
+  setupRequest(request, context) {
+    const walk = context as Walk
+    if (name === 'home') {
+      walk.token = tokens.pop()
+      walk.product = pick(products)
+      walk.mark = `walk-${(walks += 1)}`
+    }
+    request.path = path(walk)
+    request.headers = {
+      ...request.headers,
+      'x-tessaryn-token': walk.token ?? '',
+      'content-type': 'application/json',
+    }
+    if (body) request.body = JSON.stringify(body(walk))
+    if (name === 'submit') {
+      submitsSent += 1
+      sentMarks.add(walk.mark ?? '')
+    }
+    return request
+  },
+  onResponse(status, text, context) {
+    const walk = context as Walk
+    let errno = -status
+    try {
+      errno = (JSON.parse(text) as { errno: number }).errno
+    } catch {
+      badReplies += 1
+    }
+    const counts = stats.get(name) ?? new Map<number, number>()
+    counts.set(errno, (counts.get(errno) ?? 0) + 1)
+    stats.set(name, counts)
+    if (name === 'submit') {
+      submitsAnswered += 1
+      if (errno === 0) {
+        confirmedOrders += 1
+        confirmedMarks.add(walk.mark ?? '')
+      }
+      if (walk.token) tokens.unshift(walk.token)
+      walk.token = undefined
+    }
+  },
+})
+
+const query = (args: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
+const requests = [
+  step('home', 'GET', () => '/wx/home/index'),
+  step('catalog', 'GET', () => '/wx/catalog/index'),
+  step(
+    'category',
+    'GET',
+    (walk) =>
+      `/wx/goods/list?${query({ categoryId: walk.product!.categoryId, page: 1, limit: 10 })}`,
+  ),
+  step(
+    'search',
+    'GET',
+    () => `/wx/goods/list?${query({ keyword: pick(keywords), page: 1, limit: 10, categoryId: 0 })}`,
+  ),
+  step('goods', 'GET', (walk) => `/wx/goods/detail?id=${walk.product!.goodsId}`),
+  step(
+    'cart add',
+    'POST',
+    () => '/wx/cart/add',
+    (walk) => ({ goodsId: walk.product!.goodsId, productId: walk.product!.productId, number: 1 }),
+  ),
+  step('cart', 'GET', () => '/wx/cart/index'),
+  step(
+    'checkout',
+    'GET',
+    () =>
+      `/wx/cart/checkout?${query({ cartId: 0, addressId: 0, couponId: -1, grouponRulesId: 0 })}`,
+  ),
+  step(
+    'submit',
+    'POST',
+    () => '/wx/order/submit',
+    (walk) => ({
+      addressId: '0',
+      cartId: '0',
+      couponId: '-1',
+      grouponLinkId: 0,
+      grouponRulesId: 0,
+      message: walk.mark,
+    }),
+  ),
+]
+
+console.log(
+  `load: ${connections} connections for ${seconds} s against ${server.origin} (${database.dialect}), ${products.length} products`,
+)
+const result = await autocannon({
+  url: server.origin,
+  connections,
+  duration: seconds,
+  requests,
+  timeout: 10,
+})
+
+await server.stop()
+const problems = await ledgerProblems(db, startStock, ordersBefore)
+const remarks = (
+  await db.selectFrom('shop_order').select('remark').where('account_id', 'in', shoppers).execute()
+).map((row) => row.remark)
+const inDb = new Set(remarks)
+const orderFaults = [
+  ...(remarks.length !== inDb.size ? [`${remarks.length - inDb.size} walks made two orders`] : []),
+  ...[...confirmedMarks]
+    .filter((mark) => !inDb.has(mark))
+    .map((mark) => `the confirmed order of ${mark} is missing`),
+  ...remarks
+    .filter((mark) => !sentMarks.has(mark))
+    .map((mark) => `an order nobody submitted: ${mark}`),
+]
+const unanswered = remarks.filter((mark) => !confirmedMarks.has(mark)).length
+if (unanswered > submitsSent - submitsAnswered) {
+  orderFaults.push(
+    `${unanswered} orders without an answer, but only ${submitsSent - submitsAnswered} submits went unanswered`,
+  )
+}
+await db.destroy()
+await database.drop()
+
+const internalFaults = [...stats.values()].reduce((sum, counts) => sum + (counts.get(502) ?? 0), 0)
+console.log(
+  `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+)
+console.log(
+  `throughput ${Math.round(result.requests.average)} requests/s (${result.requests.total} in all), ${(result.throughput.average / 1024 / 1024).toFixed(1)} MB/s`,
+)
+// submits still in flight when the run ended may have become orders without an answer
+console.log(
+  `orders confirmed ${confirmedOrders}, ${unanswered} more placed as the run ended (${submitsSent - submitsAnswered} submits unanswered)`,
+)
+for (const [name, counts] of stats) {
+  console.log(
+    `  ${name.padEnd(9)} ${[...counts].map(([errno, n]) => `errno ${errno}: ${n}`).join(', ')}`,
+  )
+}
+const failures = [
+  ...(result.errors > 0
+    ? [`${result.errors} connection errors (${result.timeouts} time-outs)`]
+    : []),
+  ...(result.non2xx > 0 ? [`${result.non2xx} replies outside 2xx`] : []),
+  ...(internalFaults > 0 ? [`${internalFaults} internal faults (errno 502)`] : []),
+  ...(badReplies > 0 ? [`${badReplies} replies that are not envelopes`] : []),
+  ...orderFaults,
+  ...problems,
+]
+if (failures.length > 0) {
+  console.error(`load: FAILED\n  ${failures.join('\n  ')}`)
+  process.exit(1)
+}
+console.log('load: no errors; stock and order totals consistent')
