@@ -112,6 +112,14 @@ describe('verification codes and password reset', () => {
     expect((await shop.post('/wx/auth/captcha', body)).errno).toBe(errno)
   })
 
+  it('sends a code for a new mobile number only when no other account has it', async () => {
+    const token = await shop.signIn()
+    const taken = await shop.post('/wx/auth/captcha', { mobile: SECOND_ACCOUNT.mobile, type: 'bind-mobile' }, token)
+    expect(taken).toEqual({ errno: 707, errmsg: '该手机号已被注册' })
+    expect((await shop.post('/wx/auth/captcha', { mobile: '13700000009', type: 'bind-mobile' }, token)).errno).toBe(0)
+    expect(shop.sentCodes.at(-1)).toMatchObject({ mobile: '13700000009', purpose: 'bind-mobile' })
+  })
+
   it('sets the new password with the right code and ends every session of the account', async () => {
     const mobile = SECOND_ACCOUNT.mobile
     const before = await shop.signIn('second')
