@@ -130,11 +130,11 @@ test('home keeps its feed and its offset after a visit to a goods page', async (
   })
   await page.goto('/#/')
   const home = page.locator('.home')
-  await expect(page.locator('.home__new-entry').first()).toBeVisible()
+  await expect(page.locator('.new-goods__entry').first()).toBeVisible()
   await home.evaluate((area) => (area.scrollTop = 1500))
   await page.waitForTimeout(200)
   // a tap where the link is, without scrolling it into view first
-  await page.locator('.home__new-entry a').first().dispatchEvent('click')
+  await page.locator('.new-goods__entry a').first().dispatchEvent('click')
   await expect(page).toHaveURL(/#\/items\/detail\/\d+$/)
   await page.goBack()
   await expect(home).toBeVisible()

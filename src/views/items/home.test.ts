@@ -139,9 +139,9 @@ describe('home screen', () => {
     expect(groupon[0]!.get('.van-card__thumb').attributes('href')).toBe('#/items/detail/11')
 
     expect(panel(shop, 2).text()).toContain('木作')
-    expect(panel(shop, 3).get('.home__new-name').text()).toBe('新品杯')
-    expect(panel(shop, 3).get('.home__new-price').text()).toBe('￥ 12.5')
-    expect(panel(shop, 3).get('.home__new-entry a').attributes('href')).toBe('/items/detail/31')
+    expect(panel(shop, 3).get('.new-goods__name').text()).toBe('新品杯')
+    expect(panel(shop, 3).get('.new-goods__price').text()).toBe('￥ 12.5')
+    expect(panel(shop, 3).get('.new-goods__entry a').attributes('href')).toBe('/items/detail/31')
 
     const hot = panel(shop, 4).get('.van-card')
     expect(hot.get('.van-card__price').text()).toBe('¥19.90')
