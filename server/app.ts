@@ -57,6 +57,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Handlers first, so every feature plugin below inherits them.
   installErrorHandlers(app)
+  // the id under which the request is logged, for matching a shopper's report to the log
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id)
+  })
   // A POST without a body (wx/auth/logout) may still name JSON as its type; a body that is
   // not UTF-8 is refused rather than stored with replacement characters.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { createSession } from '../auth/session.repository'
+import { buildApp } from '../app'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -15,6 +16,23 @@ describe('the envelope', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ errno: 502, errmsg: '系统内部错误' })
     expect(reply.body).not.toMatch(/issue|select|sqlite|at /i)
+  })
+
+  it('logs an internal fault with the request id and the error', async () => {
+    const lines: string[] = []
+    const stream = { write: (line: string) => void lines.push(line) }
+    const app = await buildApp(shop.settings, { db: shop.db, logger: { level: 'error', stream } })
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/wx/issue/list' })
+      expect(reply.json().errno).toBe(502)
+      const logged = lines.map((line) => JSON.parse(line) as { reqId?: string; msg?: string; err?: { message?: string } })
+      const fault = logged.find((entry) => entry.msg === 'internal fault')
+      expect(fault?.reqId).toMatch(/^[0-9a-f-]{36}$/)
+      expect(reply.headers['x-request-id']).toBe(fault?.reqId)
+      expect(fault?.err?.message).toMatch(/issue/)
+    } finally {
+      await app.close()
+    }
   })
 
   it.each([
