@@ -75,9 +75,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
+  // Ending a session that has already ended (a password reset ends them all, and the password
+  // screen signs out right after it) succeeds: a login-needed answer would send the shopper away.
   app.post('/wx/auth/logout', async (request) => {
-    await requireAccount(request)
-    await endSession(db, tokenOf(request))
+    const token = tokenOf(request)
+    if (token !== '') await endSession(db, token)
     return ok()
   })
 

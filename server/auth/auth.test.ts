@@ -73,7 +73,8 @@ describe('sessions', () => {
     expect(await shop.post('/wx/auth/logout', undefined, first)).toEqual({ errno: 0, errmsg: '成功' })
     expect((await shop.get('/wx/auth/info', {}, first)).errno).toBe(501)
     expect((await shop.get('/wx/auth/info', {}, second)).errno).toBe(0)
-    expect((await shop.post('/wx/auth/logout', undefined, first)).errno).toBe(501)
+    // signing out again, as the password screen does after a reset, still succeeds
+    expect((await shop.post('/wx/auth/logout', undefined, first)).errno).toBe(0)
   })
 
   it('saves the nickname of the signed-in shopper only', async () => {
