@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Refusal } from '../../src/api/types'
 import type { CaptchaArgs, ProfileArgs, ResetArgs } from '../../src/api/types'
 import { isoAfter, nowIso } from '../db/time'
-import { requireAccount, tokenOf } from '../http/auth'
+import { accountOf, requireAccount, tokenOf } from '../http/auth'
 import { badArgument, ok, refuse } from '../http/envelope'
 import { text } from '../http/schemas'
 import {
@@ -139,12 +139,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  /** A new mobile number must be free and asked for by a signed-in shopper; a password
-   * change needs an account with that number. */
+  /** A new mobile number must not be another account's; a password change needs an account
+   * with that number. */
   async function captchaRefusal(request: FastifyRequest, mobile: string, type: string) {
     const owner = await findAccountBy(db, 'mobile', mobile)
     if (type === 'bind-mobile') {
-      const accountId = await requireAccount(request)
+      const accountId = await accountOf(request)
       if (owner && owner.id !== accountId) return refuse(Refusal.MOBILE_TAKEN, '该手机号已被注册')
       return null
     }

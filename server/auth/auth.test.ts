@@ -108,7 +108,7 @@ describe('verification codes and password reset', () => {
     ['a number of no account', { mobile: '13700000000', type: 'change-password' }, 705],
     ['an unknown purpose', { mobile: DEMO_ACCOUNT.mobile, type: 'login' }, 402],
     ['a number that is an object', { mobile: { n: 1 }, type: 'change-password' }, 401],
-    ['a new number asked for by a guest', { mobile: '13700000001', type: 'bind-mobile' }, 501],
+    ['a new number that is another account’s', { mobile: SECOND_ACCOUNT.mobile, type: 'bind-mobile' }, 707],
   ])('refuses a code for %s', async (_case, body, errno) => {
     expect((await shop.post('/wx/auth/captcha', body)).errno).toBe(errno)
   })
