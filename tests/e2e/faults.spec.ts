@@ -105,11 +105,11 @@ test.describe('a session the server no longer accepts', () => {
       ).data
       await page.goto('/#/login')
       await page.evaluate(
-        ([stored, nickName]) => {
+        ({ stored, nickName }) => {
           localStorage.setItem('Authorization', stored)
           localStorage.setItem('nickName', nickName)
         },
-        [token, userInfo.nickName],
+        { stored: token, nickName: userInfo.nickName },
       )
       // the session ends on the server, the phone still holds the token
       const ended = await request.post('wx/auth/logout', { headers: { 'X-Tessaryn-Token': token } })
