@@ -108,6 +108,7 @@ describe('address editor', () => {
     await vi.waitFor(() =>
       expect((field(shop, '地区').element as HTMLInputElement).value).toBe('浙江省/杭州市/西湖区'),
     )
+    expect(shop.wrapper.get('.van-switch').classes()).toContain('van-switch--on')
     expect(shop.wrapper.get('.van-nav-bar__title').text()).toBe('编辑收货地址')
   })
 
