@@ -60,7 +60,6 @@ async function channelWithGoods(request: APIRequestContext, fits: (count: number
   throw new Error('no channel leads to such goods')
 }
 
-
 const isCall = (path: string) => (request: Request) => request.url().includes(`/wx/${path}`)
 
 test('home → channel → category → goods page → specification → cart badge rises', async ({
