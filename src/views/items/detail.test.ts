@@ -246,6 +246,28 @@ describe('goods page', () => {
     expect(disabled).toEqual(['M'])
   })
 
+  it("bounds the quantity by the chosen stock and shows the chosen value's picture", async () => {
+    const data = detail({
+      specificationList: [
+        { name: '颜色', valueList: [{ id: 1, value: '红', picUrl: 'http://pic/red.png' }] },
+      ],
+      productList: [{ id: 31, specifications: ['红'], price: 19.9, number: 2 }],
+    })
+    const shop = await openGoods(data)
+    await choose(shop)
+    expect(picker(shop).get('.spec-picker__picture img').attributes('src')).toBe('http://pic/3.png')
+    expect(picker(shop).get('.spec-picker__price').text()).toBe('¥19')
+    await choose(shop, '红')
+    expect(picker(shop).get('.spec-picker__picture img').attributes('src')).toBe(
+      'http://pic/red.png',
+    )
+    const plus = picker(shop).get('.van-stepper__plus')
+    await plus.trigger('click')
+    await plus.trigger('click')
+    expect((picker(shop).get('.van-stepper input').element as HTMLInputElement).value).toBe('2')
+    expect(plus.classes()).toContain('van-stepper__plus--disabled')
+  })
+
   it('marks a favourite with "收藏成功" and removes it silently', async () => {
     succeed('POST wx/collect/addordelete', { type: 'add' })
     const shop = await openGoods()
