@@ -178,7 +178,7 @@ describe('home screen', () => {
     await coupon.trigger('click')
     await settle()
     expect(sentTo('wx/coupon/receive')[0]!.body).toEqual({ couponId: 2 })
-    expect(toastText()).toBe('领取成功')
+    await vi.waitFor(() => expect(toastText()).toBe('领取成功'))
     closeToast(true)
     await settle()
     await coupon.trigger('click')
