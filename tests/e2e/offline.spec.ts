@@ -1,10 +1,12 @@
 // The shop as an installed app: its service worker keeps the shell and the pictures, so a
 // shopper who loses the network still gets the screen they were on, while every server reply is
 // asked of the server and a request that cannot be sent ends in the client's own alert.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { HomeIndex, ResponseEnvelope } from '../../src/api/types'
+import { expect, test } from './fixtures'
 
-test.use({ serviceWorkers: 'allow' })
+// requests sent while offline fail, and the browser says so on the console
+test.use({ serviceWorkers: 'allow', allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] })
 
 const cachedAddresses = (page: Page) =>
   page.evaluate(async () => {

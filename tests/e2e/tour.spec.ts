@@ -1,9 +1,9 @@
 // Every screen of the screen table, opened as a shopper would at two phone sizes: it shows
 // without noise (no console error, failed request, uncaught error or rejection), nothing sticks
 // out past the screen's sides, and at the common size axe finds no serious or critical fault.
-import { expect, test, type BrowserContext } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { prepareTour, type TourData } from '../tour/demoData'
-import { stops, type Stop } from '../tour/stops'
+import { stops } from '../tour/stops'
 import { openStop } from '../tour/visit'
 import { isGrave, scan } from '../tour/axe'
 import { sticksOut } from '../tour/layout'
@@ -19,21 +19,9 @@ test.beforeAll(async ({ baseURL }) => {
 
 for (const phone of PHONES) {
   test.describe(`at ${phone.name}`, () => {
-    const contexts = new Map<Stop['as'], BrowserContext>()
-
-    test.beforeAll(async ({ browser, baseURL }) => {
-      for (const role of ['guest', 'shopper'] as const) {
-        contexts.set(role, await browser.newContext({ ...phone.context, baseURL }))
-      }
-    })
-    test.afterAll(async () => {
-      for (const context of contexts.values()) await context.close()
-    })
-
     for (const stop of stops) {
-      test(stop.name, async () => {
-        const context = contexts.get(stop.as)
-        if (!context) throw new Error(`no context for ${stop.as}`)
+      test(stop.name, async ({ browser, baseURL }) => {
+        const context = await browser.newContext({ ...phone.context, baseURL })
         const { page, noise } = await openStop(context, stop, data)
         expect.soft(await sticksOut(page), 'boxes that stick out past the screen').toEqual([])
         if (phone === PHONES[0]) {
@@ -41,7 +29,7 @@ for (const phone of PHONES) {
           expect.soft(grave, 'serious or critical accessibility faults').toEqual([])
         }
         expect(noise, 'console errors, failed requests, uncaught errors').toEqual([])
-        await page.close()
+        await context.close()
       })
     }
   })

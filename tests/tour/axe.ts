@@ -9,8 +9,21 @@ export interface Finding {
   rule: string
   impact: string
   help: string
-  /** CSS selectors of the offending elements, a few at most */
+  /** the offending elements, a few at most: CSS selector and what is wrong there */
   targets: string[]
+}
+
+function describeNode(node: { target: unknown[]; any: { data?: unknown }[]; failureSummary?: string }): string {
+  const where = node.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')
+  const colours = node.any.find((check) => {
+    const data = check.data as { fgColor?: string } | undefined
+    return data?.fgColor !== undefined
+  })?.data as { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string } | undefined
+  if (colours) {
+    return `${where} (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}, needs ${colours.expectedContrastRatio})`
+  }
+  const summary = node.failureSummary?.split('\n').slice(1, 2).join('').trim()
+  return summary ? `${where} (${summary})` : where
 }
 
 export async function scan(page: Page): Promise<Finding[]> {
@@ -22,7 +35,7 @@ export async function scan(page: Page): Promise<Finding[]> {
     rule: violation.id,
     impact: violation.impact ?? 'unknown',
     help: violation.help,
-    targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    targets: violation.nodes.slice(0, 5).map(describeNode),
   }))
 }
 
