@@ -2,19 +2,35 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont'
+import { areaDataAsJson } from './build/areaDataAsJson'
+import { lazyKitChunk } from './build/lazyKitChunk'
+import { vantPerComponent } from './build/vantPerComponent'
 import { serviceWorker } from './build/serviceWorker'
 
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    areaDataAsJson(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantPerComponent()], dts: false }),
     serviceWorker(fileURLToPath(new URL('./build/serviceWorker.worker.js', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist' },
+  // the Options API and the production devtools hooks are not used: Vue leaves their code out
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
+    modulePreload: { polyfill: false },
+    rollupOptions: { output: { manualChunks: lazyKitChunk() } },
+  },
   server: { proxy: { '/wx': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080' } },
   test: {
     projects: [
@@ -26,6 +42,9 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: ['vant'] } },
+          // the kit's ES modules, as in the built client (its package main is a CommonJS bundle,
+          // which would be a second copy beside the modules the components import)
+          alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
         },
       },
       {

@@ -1,5 +1,5 @@
 // The client instance the shop runs with: settings, the device's token and Vant's notices.
-import { showDialog, showFailToast } from 'vant'
+import { showDialog, showFailToast } from '@/components/notices'
 import { settings } from '@/app/settings'
 import { ApiClient, type Notifier } from './client'
 

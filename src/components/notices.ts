@@ -1,0 +1,51 @@
+// Vant's short notices and alert dialog from a small file of their own: the first screen shows
+// none of them until something goes wrong or the shopper acts, so the start-up code does not
+// carry them. The file is fetched at once, beside the first screen; once it is there a notice
+// is shown at once (so a screen's own notice still replaces the client's, in that order). What
+// could not be fetched is fetched again at the next notice.
+
+import type { DialogOptions, ToastOptions } from 'vant'
+
+/** Runs `use` with the module: at once when it is loaded, else when it arrives. */
+function lazily<T>(load: () => Promise<T>) {
+  let loaded: T | undefined
+  let loading: Promise<T> | undefined
+  const get = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+  void get().catch(() => undefined)
+  return <R>(use: (module: T) => R, otherwise: () => R): R | Promise<R> =>
+    loaded ? use(loaded) : get().then(use, otherwise)
+}
+
+const toast = lazily(() => import('vant/es/toast'))
+const dialog = lazily(() => import('vant/es/dialog'))
+
+type ToastInput = string | ToastOptions
+
+export function showFailToast(options: ToastInput) {
+  void toast(
+    (module) => void module.showFailToast(options),
+    () => undefined,
+  )
+}
+
+export function showSuccessToast(options: ToastInput) {
+  void toast(
+    (module) => void module.showSuccessToast(options),
+    () => undefined,
+  )
+}
+
+/** Resolves when the shopper has closed the dialog (the browser's own alert without the UI kit). */
+export async function showDialog(options: DialogOptions & { title: string; message: string }) {
+  await dialog(
+    (module) => module.showDialog(options),
+    () => window.alert(`${options.title}\n${options.message}`),
+  )
+}
