@@ -1,6 +1,7 @@
 // The screen tour: builds the client, starts the shop on a fresh demo database, opens every
 // screen of the screen table at 375×812 and 320×568 and saves a screenshot of each into
-// screens/ (git-ignored), with screens/report.md listing per screen what the page reported
+// screens/ (git-ignored), and once more at 375×812 with the home-indicator strip of an installed
+// shop (bottom safe-area inset 34 px), with screens/report.md listing per screen what the page reported
 // (console errors, failed requests), the accessibility findings and boxes that stick out.
 //
 //   npm run screens                      all screens, both sizes
@@ -17,7 +18,7 @@ import { stops, type Stop } from '../tests/tour/stops'
 import { openStop } from '../tests/tour/visit'
 import { scan, type Finding } from '../tests/tour/axe'
 import { sticksOut } from '../tests/tour/layout'
-import { PHONES } from '../tests/tour/phones'
+import { INDICATOR_PHONE, PHONES } from '../tests/tour/phones'
 
 const args = process.argv.slice(2)
 const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',') : null
@@ -62,7 +63,7 @@ interface Row {
 
 async function tour(browser: Browser, baseURL: string, data: TourData): Promise<Row[]> {
   const rows: Row[] = []
-  for (const phone of PHONES) {
+  for (const phone of [...PHONES, INDICATOR_PHONE]) {
     const dir = join(OUT, phone.name)
     mkdirSync(dir, { recursive: true })
     const contexts: Record<Stop['as'], BrowserContext> = {
@@ -74,9 +75,15 @@ async function tour(browser: Browser, baseURL: string, data: TourData): Promise<
       const file = `${String(index + 1).padStart(2, '0')}-${stop.name}.png`
       try {
         const { page, noise } = await openStop(contexts[stop.as], stop, data)
+        if (phone.insets) {
+          const cdp = await page.context().newCDPSession(page)
+          await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: phone.insets } as never)
+          await page.waitForTimeout(300)
+        }
         await page.screenshot({ path: join(dir, file) })
-        const outside = await sticksOut(page)
-        const findings = await scan(page)
+        // the strip changes where the bars sit, not what the checks look at
+        const outside = phone.insets ? [] : await sticksOut(page)
+        const findings = phone.insets ? [] : await scan(page)
         if (full) await screenshotWhole(page, join(`${dir}-full`, file))
         rows.push({ stop, phone: phone.name, noise: [...noise], findings, outside })
         await page.close()

@@ -1,6 +1,7 @@
-// The shop as an installed app: its service worker keeps the shell and the pictures, so a
-// shopper who loses the network still gets the screen they were on, while every server reply is
-// asked of the server and a request that cannot be sent ends in the client's own alert.
+// The shop as an installed app: the browser offers to install it, and its service worker keeps
+// the shell and the pictures, so a shopper who loses the network still gets the screen they were
+// on, while every server reply is asked of the server and a request that cannot be sent ends in
+// the client's own alert.
 import type { Page } from '@playwright/test'
 import type { HomeIndex, ResponseEnvelope } from '../../src/api/types'
 import { expect, test } from './fixtures'
@@ -49,4 +50,25 @@ test('a screen seen online opens again offline, and its server requests end in t
   const cached = await cachedAddresses(page)
   expect(cached.filter((url) => new URL(url).pathname.includes('/wx/')), 'no server reply is cached').toEqual([])
   expect(cached).toContainEqual(expect.stringMatching(/\/index\.html$/))
+})
+
+test('the browser can install the shop with its own name, icons and colour', async ({ page, context }) => {
+  await page.goto('/#/')
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  const cdp = await context.newCDPSession(page)
+  const { errors } = await cdp.send('Page.getAppManifest')
+  expect(errors).toEqual([])
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  // a test's browser context is a private window, where Chromium offers no installing at all
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
+
+  const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as Record<string, unknown>
+  expect(manifest).toMatchObject({ name: 'tessaryn-web', lang: 'zh-CN', display: 'standalone', theme_color: '#ee0a24' })
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const reply = await page.request.get(icon.src)
+    expect(reply.ok(), icon.src).toBe(true)
+    expect(reply.headers()['content-type']).toContain(icon.type)
+  }
 })
