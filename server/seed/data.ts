@@ -50,7 +50,7 @@ export const CATEGORIES: CategoryData[] = [
     kind: 'phone',
     subs: [
       { name: '手机', kind: 'phone', models: ['影像旗舰手机', '轻薄5G手机', '长续航手机', '折叠屏手机'], price: [1299, 6999], unit: '台',
-        specs: [colours('曜石黑', '月光白', '远峰蓝'), { name: '存储', values: ['8GB+128GB', '12GB+256GB'] }, { name: '版本', values: ['标准版', '套装版'] }],
+        specs: [colours('曜石黑', '月光白', '远峰蓝'), { name: '存储', values: ['8GB+128GB', '12GB+256GB'] }],
         attributes: [['屏幕尺寸', '6.7英寸'], ['电池容量', '5000mAh'], ['网络制式', '5G全网通'], ['操作系统', '自研系统']] },
       { name: '平板', kind: 'tablet', models: ['学习平板', '影音平板', '办公平板'], price: [1199, 3999], unit: '台',
         specs: [colours('深空灰', '银色'), { name: '存储', values: ['128GB', '256GB'] }],
@@ -59,7 +59,7 @@ export const CATEGORIES: CategoryData[] = [
         specs: [colours('雅黑', '云白', '薄荷绿')],
         attributes: [['连接方式', '蓝牙5.3'], ['续航时间', '约30小时'], ['降噪', '主动降噪']] },
       { name: '智能手表', kind: 'watch', models: ['运动智能手表', '商务智能手表', '儿童电话手表'], price: [299, 2499], unit: '块',
-        specs: [colours('午夜黑', '星光银'), { name: '表带', values: ['硅胶表带', '皮质表带'] }],
+        specs: [colours('午夜黑', '星光银'), { name: '表带', values: ['硅胶表带', '皮质表带'] }, { name: '尺寸', values: ['42mm', '46mm'] }],
         attributes: [['防水等级', '5ATM'], ['续航时间', '约14天'], ['屏幕', '1.43英寸AMOLED']] },
       { name: '充电配件', kind: 'charger', models: ['65W氮化镓充电器', '20000mAh移动电源', '快充数据线'], price: [29, 199], unit: '个',
         specs: [colours('白色', '黑色')],

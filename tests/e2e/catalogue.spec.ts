@@ -46,16 +46,22 @@ async function goodsOfCategory(
   return undefined
 }
 
-/** A home channel whose category lists such goods, with the goods. */
+/** A home channel whose category (or one of its sibling tabs) lists such goods, with the goods. */
 async function channelWithGoods(request: APIRequestContext, fits: (count: number) => boolean) {
   const home = (await (await request.get('/wx/home/index')).json()) as {
     data: { channel: { id: number; name: string }[] }
   }
   for (const channel of home.data.channel) {
     const reply = await request.get(`/wx/goods/category?id=${channel.id}`)
-    const { data } = (await reply.json()) as { data: { currentCategory: { id: number } } }
-    const found = await goodsOfCategory(request, String(data.currentCategory.id), fits)
-    if (found) return { channel, ...found }
+    const { data } = (await reply.json()) as {
+      data: { currentCategory: { id: number }; brotherCategory: { id: number }[] }
+    }
+    // the category the channel opens first, then its sibling tabs
+    const ids = [data.currentCategory.id, ...data.brotherCategory.map((tab) => tab.id)]
+    for (const id of new Set(ids)) {
+      const found = await goodsOfCategory(request, String(id), fits)
+      if (found) return { channel, categoryId: id, ...found }
+    }
   }
   throw new Error('no channel leads to such goods')
 }
