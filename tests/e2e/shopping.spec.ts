@@ -47,6 +47,34 @@ async function api<T>(
   return envelope.data
 }
 
+/** Makes sure the shopper holds an unused coupon: an earlier journey may have spent them all on
+ * unpaid orders, and cancelling such an order gives its coupon back. */
+async function keepAnUnusedCoupon(request: APIRequestContext, token: string) {
+  const unused = await api<{ list: unknown[] }>(
+    request,
+    token,
+    'coupon/mylist?status=0&page=1&limit=10',
+  )
+  if (unused.list.length > 0) return
+  const unpaid = await api<{ list: { id: number }[] }>(
+    request,
+    token,
+    'order/list?showType=1&page=1&limit=10',
+  )
+  for (const { id } of unpaid.list) {
+    const { orderInfo } = await api<{ orderInfo: { couponPrice: number } }>(
+      request,
+      token,
+      `order/detail?orderId=${id}`,
+    )
+    if (orderInfo.couponPrice > 0) {
+      await api(request, token, 'order/cancel', { orderId: id })
+      return
+    }
+  }
+  throw new Error('the shopper has no unused coupon and no unpaid order holding one')
+}
+
 async function signIn(page: Page): Promise<string> {
   const token = await tokenOf(page.request)
   await page.goto('/#/')
@@ -90,6 +118,7 @@ async function confirmDialog(page: Page, message: string) {
 
 test('a purchase from the goods page to a cancelled order', async ({ page }) => {
   const token = await signIn(page)
+  await keepAnUnusedCoupon(page.request, token)
   const [product] = await productsInStock(page.request)
   if (!product) throw new Error('the demo goods has no product in stock')
 
@@ -234,7 +263,7 @@ test('buy now checks out that one line', async ({ page }) => {
 })
 
 test('the coupon list pages each status under its tab', async ({ page }) => {
-  await signIn(page)
+  await keepAnUnusedCoupon(page.request, await signIn(page))
   const first = page.waitForRequest(isCall('coupon/mylist'))
   await page.goto('/#/user/coupon/list/0')
   expect(query(await first)).toEqual({ status: '0', page: '1', limit: '10' })
