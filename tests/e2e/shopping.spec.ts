@@ -75,6 +75,22 @@ async function keepAnUnusedCoupon(request: APIRequestContext, token: string) {
   throw new Error('the shopper has no unused coupon and no unpaid order holding one')
 }
 
+/** Makes sure the shopper has an address besides the default one to choose on the way. */
+async function keepASecondAddress(request: APIRequestContext, token: string) {
+  const { list } = await api<{ list: { isDefault: boolean }[] }>(request, token, 'address/list')
+  if (list.some((address) => !address.isDefault)) return
+  await api(request, token, 'address/save', {
+    name: '林小雨',
+    tel: '13800000847',
+    province: '上海市',
+    city: '上海市',
+    county: '浦东新区',
+    areaCode: '310115',
+    addressDetail: '张江路 88 号 3 号楼 502',
+    isDefault: false,
+  })
+}
+
 async function signIn(page: Page): Promise<string> {
   const token = await tokenOf(page.request)
   await page.goto('/#/')
@@ -119,6 +135,7 @@ async function confirmDialog(page: Page, message: string) {
 test('a purchase from the goods page to a cancelled order', async ({ page }) => {
   const token = await signIn(page)
   await keepAnUnusedCoupon(page.request, token)
+  await keepASecondAddress(page.request, token)
   const [product] = await productsInStock(page.request)
   if (!product) throw new Error('the demo goods has no product in stock')
 
