@@ -9,11 +9,14 @@ import { firstGoods, toSummary } from '../goods/goods.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
+import { onCatalogueChange, sharedReply } from './feedCache'
 
 /** How many entries each block of the front page shows. */
 export const HOME_SIZES = { coupon: 3, groupon: 4, brand: 4, newGoods: 6, hotGoods: 4, topic: 4 } as const
 
 const DAY_MS = 24 * 3600_000
+/** The feed is the same for every shopper: made at most this often (and at a catalogue change). */
+export const HOME_FEED_TTL_MS = 5000
 
 async function claimableCoupons(db: Db, count: number): Promise<HomeCoupon[]> {
   const now = new Date()
@@ -41,7 +44,12 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
 
-  app.get('/wx/home/index', async () => {
+  const feed = sharedReply(makeFeed, HOME_FEED_TTL_MS)
+  const stopListening = onCatalogueChange(() => feed.refresh())
+  app.addHook('onClose', async () => void stopListening())
+  app.get('/wx/home/index', async (_request, reply) => reply.type('application/json; charset=utf-8').send(await feed.text()))
+
+  async function makeFeed() {
     const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] = await Promise.all([
       db.selectFrom('banner').select(['id', 'name', 'url']).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').execute(),
       db.selectFrom('channel').select(['category_id', 'name', 'icon_url']).orderBy('sort_order').orderBy('id').execute(),
@@ -67,5 +75,5 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       topicList: topics.rows.map((row) => toTopicSummary(row, picture)),
     }
     return ok(reply)
-  })
+  }
 }

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { HomeIndex } from '../../src/api/types'
+import { makeTestShop, type TestShop } from '../test/helpers'
+import { catalogueChanged, sharedReply } from './feedCache'
+
+function clock() {
+  let time = 1_000
+  return { now: () => time, pass: (ms: number) => (time += ms) }
+}
+
+describe('a shared reply', () => {
+  it('is made once for requests that come together, then served as text until it is old', async () => {
+    const time = clock()
+    const make = vi.fn(async () => ({ n: make.mock.calls.length }))
+    const reply = sharedReply(make, 5000, time.now)
+    expect(await Promise.all([reply.text(), reply.text(), reply.text()])).toEqual([
+      '{"n":1}',
+      '{"n":1}',
+      '{"n":1}',
+    ])
+    time.pass(4999)
+    expect(await reply.text()).toBe('{"n":1}')
+    time.pass(1)
+    // old: still served while the new one is made, which the next request gets
+    expect(await reply.text()).toBe('{"n":1}')
+    await vi.waitFor(async () => expect(await reply.text()).toBe('{"n":2}'))
+    expect(make).toHaveBeenCalledTimes(2)
+  })
+
+  it('is made again after a refresh, and a reply made across a refresh is not kept', async () => {
+    let release: (value: unknown) => void = () => undefined
+    const values = ['before', 'during', 'after']
+    const make = vi.fn(
+      () => new Promise<unknown>((resolve) => (release = () => resolve(values.shift()))),
+    )
+    const reply = sharedReply(make, 5000)
+    const first = reply.text()
+    reply.refresh()
+    release(undefined)
+    expect(await first).toBe('"before"')
+    const second = reply.text()
+    release(undefined)
+    expect(await second).toBe('"during"')
+    reply.refresh()
+    const third = reply.text()
+    release(undefined)
+    expect(await third).toBe('"after"')
+  })
+
+  it('keeps no failure: the next request tries again', async () => {
+    const make = vi.fn().mockRejectedValueOnce(new Error('database gone')).mockResolvedValue([1])
+    const reply = sharedReply(make, 5000)
+    await expect(reply.text()).rejects.toThrow('database gone')
+    expect(await reply.text()).toBe('[1]')
+  })
+})
+
+describe('the front page feed', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await makeTestShop()
+  })
+  afterAll(() => shop.close())
+
+  it('comes from the shared reply until the catalogue changes', async () => {
+    const before = (await shop.get<HomeIndex>('/wx/home/index')).data as HomeIndex
+    const first = before.banner[0]!
+    await shop.db
+      .updateTable('banner')
+      .set({ name: '新的横幅' })
+      .where('id', '=', first.id)
+      .execute()
+    const cached = (await shop.get<HomeIndex>('/wx/home/index')).data as HomeIndex
+    expect(cached.banner[0]?.name).toBe(first.name)
+    catalogueChanged()
+    const after = (await shop.get<HomeIndex>('/wx/home/index')).data as HomeIndex
+    expect(after.banner[0]).toEqual({ ...first, name: '新的横幅' })
+    expect(after).toEqual({
+      ...before,
+      banner: [{ ...first, name: '新的横幅' }, ...before.banner.slice(1)],
+    })
+  })
+})
