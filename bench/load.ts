@@ -57,6 +57,7 @@ interface Walk {
   mark?: string
   token?: string
   product?: (typeof products)[number]
+  sentAt?: number
 }
 const stats = new Map<string, Map<number, number>>()
 let confirmedOrders = 0
@@ -66,6 +67,10 @@ const sentMarks = new Set<string>()
 const confirmedMarks = new Set<string>()
 let submitsAnswered = 0
 let badReplies = 0
+/** reply times per step, in ms, measured from the request's set-up to its answer */
+const times = new Map<string, number[]>()
+let startedAt = Date.now()
+const slow: string[] = []
 
 const step = (
   name: string,
@@ -93,10 +98,17 @@ const step = (
       submitsSent += 1
       sentMarks.add(walk.mark ?? '')
     }
+    walk.sentAt = Date.now()
     return request
   },
   onResponse(status, text, context) {
     const walk = context as Walk
+    const took = Date.now() - (walk.sentAt ?? Date.now())
+    const own = times.get(name) ?? []
+    own.push(took)
+    times.set(name, own)
+    if (took > 2_000)
+      slow.push(`${name} ${took} ms at ${((Date.now() - startedAt) / 1000).toFixed(1)} s`)
     let errno = -status
     try {
       errno = (JSON.parse(text) as { errno: number }).errno
@@ -163,6 +175,22 @@ const requests = [
   ),
 ]
 
+// A fresh process answers its first burst slowly (code not yet optimised, database pages not yet
+// read): a few seconds of browsing at a tenth of the connections come first and are not counted.
+const warmUp = await autocannon({
+  url: server.origin,
+  connections: Math.max(1, Math.round(connections / 10)),
+  duration: isShort ? 2 : 5,
+  requests: [
+    '/wx/home/index',
+    '/wx/catalog/index',
+    `/wx/goods/list?keyword=${encodeURIComponent(keywords[0] ?? '')}`,
+  ].map((path) => ({ method: 'GET', path })),
+})
+if (warmUp.errors > 0 || warmUp.non2xx > 0)
+  console.error(`load: warm-up had ${warmUp.errors} errors, ${warmUp.non2xx} non-2xx`)
+startedAt = Date.now()
+
 console.log(
   `load: ${connections} connections for ${seconds} s against ${server.origin} (${database.dialect}), ${products.length} products`,
 )
@@ -209,9 +237,13 @@ console.log(
 console.log(
   `orders confirmed ${confirmedOrders}, ${unanswered} more placed as the run ended (${submitsSent - submitsAnswered} submits unanswered)`,
 )
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0
 for (const [name, counts] of stats) {
+  const sorted = (times.get(name) ?? []).sort((a, b) => a - b)
+  const spread = `p50 ${percentile(sorted, 0.5)} / p99 ${percentile(sorted, 0.99)} / max ${sorted.at(-1) ?? 0} ms`
   console.log(
-    `  ${name.padEnd(9)} ${[...counts].map(([errno, n]) => `errno ${errno}: ${n}`).join(', ')}`,
+    `  ${name.padEnd(9)} ${spread.padEnd(34)} ${[...counts].map(([errno, n]) => `errno ${errno}: ${n}`).join(', ')}`,
   )
 }
 const failures = [
@@ -224,6 +256,10 @@ const failures = [
   ...orderFaults,
   ...problems,
 ]
+if (slow.length > 0)
+  console.log(
+    `replies slower than 2 s: ${slow.length}; first: ${slow.slice(0, 3).join('; ')}; last: ${slow.slice(-3).join('; ')}`,
+  )
 if (failures.length > 0) {
   console.error(`load: FAILED\n  ${failures.join('\n  ')}`)
   process.exit(1)
