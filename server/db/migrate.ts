@@ -3,10 +3,12 @@ import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type M
 import type { Db } from './connection'
 import * as shop from './migrations/2026-12-23-0001-shop'
 import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-indexes'
+import * as goodsSearchIndex from './migrations/2026-12-23-0003-goods-search-index'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
   '2026-12-23-0002-goods-list-indexes': goodsListIndexes,
+  '2026-12-23-0003-goods-search-index': goodsSearchIndex,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

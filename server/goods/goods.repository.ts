@@ -1,9 +1,10 @@
 // Goods queries: summaries for lists and feeds, and the whole record of one goods.
-import { sql, type ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connection'
 import type { Database } from '../db/schema'
 import type { GoodsSummary } from '../../src/api/types'
 import { yuan } from '../checkout/pricing'
+import { keywordMatch } from './keywordSearch'
 
 export interface GoodsFilter {
   isHot?: boolean
@@ -36,8 +37,7 @@ export const toSummary = (row: SummaryRow, picture: Picture): GoodsSummary => ({
   counterPrice: yuan(row.counter_price),
 })
 
-/** A LIKE pattern that finds the text anywhere, with the pattern's own characters escaped. */
-export const containsPattern = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export { containsPattern } from './keywordSearch'
 
 function filtered(db: Db, filter: GoodsFilter) {
   let query = db.selectFrom('goods').where('goods.is_on_sale', '=', 1)
@@ -45,15 +45,8 @@ function filtered(db: Db, filter: GoodsFilter) {
   if (filter.isNew) query = query.where('goods.is_new', '=', 1)
   if (filter.brandId !== undefined) query = query.where('goods.brand_id', '=', filter.brandId)
   if (filter.categoryIds) query = query.where('goods.category_id', 'in', filter.categoryIds)
-  if (filter.keyword) {
-    const pattern = containsPattern(filter.keyword)
-    query = query.where((eb: ExpressionBuilder<Database, 'goods'>) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('goods.name')}) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(${eb.ref('goods.keywords')}) like ${pattern} escape '\\'`,
-      ]),
-    )
-  }
+  const keyword = filter.keyword
+  if (keyword) query = query.where((eb: ExpressionBuilder<Database, 'goods'>) => keywordMatch(db, eb, keyword))
   return query
 }
 
