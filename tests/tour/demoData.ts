@@ -52,10 +52,9 @@ export async function prepareTour(baseURL: string, warn: (text: string) => void 
     })
 
   const home = await call<W.HomeIndex>('GET', 'wx/home/index')
-  const goodsId = first([...home.hotGoodsList, ...home.newGoodsList], 'goods').id
   const catalog = await call<W.CatalogIndex>('GET', 'wx/catalog/index')
-  const detail = await call<W.GoodsDetail>('GET', 'wx/goods/detail', { id: goodsId })
-  const product = { goodsId, productId: first(detail.productList, 'product').id, number: 1 }
+  const { goodsId, detail, productId } = await goodsInStock(call, [...home.hotGoodsList, ...home.newGoodsList])
+  const product = { goodsId, productId, number: 1 }
 
   await attempt('a cart line', () => call('POST', 'wx/cart/add', product), undefined)
   if (detail.userHasCollect !== 1) {
@@ -90,6 +89,16 @@ export async function prepareTour(baseURL: string, warn: (text: string) => void 
     orderId,
     checkoutCartId,
   }
+}
+
+/** The first goods of the feed with a specification that has stock for the tour's three pieces. */
+async function goodsInStock(call: Call, feed: { id: number }[]) {
+  for (const { id } of feed) {
+    const detail = await call<W.GoodsDetail>('GET', 'wx/goods/detail', { id })
+    const product = detail.productList.find((candidate) => candidate.number >= 3)
+    if (product) return { goodsId: id, detail, productId: product.id }
+  }
+  throw new Error('the demo shop has no goods in stock')
 }
 
 async function demoAddress(call: Call): Promise<number> {
