@@ -2,14 +2,17 @@
 // none of them until something goes wrong or the shopper acts, so the start-up code does not
 // carry them. The file is fetched at once, beside the first screen; once it is there a notice
 // is shown at once (so a screen's own notice still replaces the client's, in that order). What
-// could not be fetched is fetched again at the next notice.
+// could not be fetched is fetched again at the next notice. Notices keep the order in which they
+// were asked for: while one waits for the file, later ones wait behind it.
 
 import type { DialogOptions, ToastOptions } from 'vant'
 
-/** Runs `use` with the module: at once when it is loaded, else when it arrives. */
-function lazily<T>(load: () => Promise<T>) {
+/** Runs `use` with the module: at once when it is loaded and no earlier call still waits for
+ * it, else when it arrives, after the calls that came before. */
+export function lazily<T>(load: () => Promise<T>) {
   let loaded: T | undefined
   let loading: Promise<T> | undefined
+  let waiting = 0
   const get = () =>
     (loading ??= load().then(
       (module) => (loaded = module),
@@ -19,8 +22,20 @@ function lazily<T>(load: () => Promise<T>) {
       },
     ))
   void get().catch(() => undefined)
-  return <R>(use: (module: T) => R, otherwise: () => R): R | Promise<R> =>
-    loaded ? use(loaded) : get().then(use, otherwise)
+  return <R>(use: (module: T) => R, otherwise: () => R): R | Promise<R> => {
+    if (loaded && waiting === 0) return use(loaded)
+    waiting += 1
+    return get().then(
+      (module) => {
+        waiting -= 1
+        return use(module)
+      },
+      () => {
+        waiting -= 1
+        return otherwise()
+      },
+    )
+  }
 }
 
 const toast = lazily(() => import('vant/es/toast'))
@@ -31,6 +46,13 @@ type ToastInput = string | ToastOptions
 export function showFailToast(options: ToastInput) {
   void toast(
     (module) => void module.showFailToast(options),
+    () => undefined,
+  )
+}
+
+export function showToast(options: ToastInput) {
+  void toast(
+    (module) => void module.showToast(options),
     () => undefined,
   )
 }
