@@ -85,7 +85,11 @@ const hot = await call('wx/goods/list?isHot=true&page=1&limit=10')
 const goodsId = hot.list[0].id
 const categories = await call('wx/catalog/index')
 const categoryId = categories.currentSubCategory[0]?.id ?? categories.currentCategory.id
-const keyword = encodeURIComponent(hot.list[0].name.slice(0, 2))
+// a keyword of three characters is looked up in the trigram index; one of two is matched by
+// scanning every goods (a trigram index cannot look it up)
+const name = [...hot.list[0].name]
+const keyword = encodeURIComponent(name.slice(0, 3).join(''))
+const shortKeyword = encodeURIComponent(name.slice(0, 2).join(''))
 
 const targets = [
   { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/`, goal: 1 },
@@ -97,8 +101,13 @@ const targets = [
     goal: 0.3,
   },
   {
-    name: 'wx/goods/list (keyword)',
+    name: 'wx/goods/list (keyword, 3 chars)',
     path: `wx/goods/list?keyword=${keyword}&categoryId=0&page=1&limit=10`,
+    goal: 0.3,
+  },
+  {
+    name: 'wx/goods/list (keyword, 2 chars)',
+    path: `wx/goods/list?keyword=${shortKeyword}&categoryId=0&page=1&limit=10`,
     goal: 0.3,
   },
   { name: 'wx/cart/index (signed in)', path: 'wx/cart/index', token: true, goal: 0.25 },
@@ -110,10 +119,41 @@ const targets = [
   },
 ]
 
+/** Median time of one request at a time, in ms. */
+async function medianMs(path, count = 101) {
+  const times = []
+  for (let i = 0; i < count; i += 1) {
+    const started = performance.now()
+    await (await fetch(shopUrl + path)).arrayBuffer()
+    times.push(performance.now() - started)
+  }
+  return times.sort((a, b) => a - b)[Math.floor(count / 2)]
+}
+
+/** Waits until the shop has worked off the previous endpoint's queue. */
+async function drained() {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const started = performance.now()
+    await (await fetch(shopUrl + 'wx/home/index')).arrayBuffer()
+    if (performance.now() - started < 20) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+const searchMedians = {
+  [`keyword "${decodeURIComponent(keyword)}" (index)`]: await medianMs(
+    `wx/goods/list?keyword=${keyword}&categoryId=0&page=1&limit=10`,
+  ),
+  [`keyword "${decodeURIComponent(shortKeyword)}" (scan)`]: await medianMs(
+    `wx/goods/list?keyword=${shortKeyword}&categoryId=0&page=1&limit=10`,
+  ),
+}
+
 const rows = []
 let peakRss = 0
 let bareRate = 0
 for (const target of targets) {
+  await drained()
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, rssMb(shop.pid))
   }, 200)
@@ -139,6 +179,9 @@ for (const target of targets) {
   })
 }
 console.table(rows)
+for (const [label, ms] of Object.entries(searchMedians)) {
+  console.log(`search one request at a time, ${label}: median ${ms.toFixed(1)} ms (goal ≤ 10 ms)`)
+}
 console.log(`server peak RSS under load: ${peakRss.toFixed(0)} MB (goal ≤ 200 MB)`)
 console.log(
   `${values.goods} goods, ${connections} connections, ${seconds} s per endpoint, node ${process.version}`,

@@ -4,12 +4,12 @@ import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import { openDatabase, type Db } from './db/connection'
 import { installErrorHandlers } from './http/errors'
 import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
+import { addSecurityHeaders } from './http/fixedHeaders'
 import { clientRoutes } from './http/client'
 import type { Settings } from './settings'
 import { logSender, type CodeSender } from './auth/sender'
@@ -76,7 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return parseJson(request, text, done)
   })
 
-  await app.register(helmet, securityHeaders(settings))
+  await addSecurityHeaders(app, securityHeaders(settings))
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
