@@ -133,7 +133,7 @@ describe('result screens', () => {
     expect(shop.router.currentRoute.value.name).toBe('forgetStatus')
   })
 
-  it('"点此登录" opens login at once, and the timer moves nobody once the screen is left', async () => {
+  it('"点此登录" opens login at once, and the timer still opens it once the screen is left', async () => {
     const shop = await mountAt('/login/registerStatus/success')
     await shop.wrapper
       .findAll('a')
@@ -144,6 +144,18 @@ describe('result screens', () => {
     await shop.router.push('/login/forget')
     vi.advanceTimersByTime(3000)
     await settle()
-    expect(shop.router.currentRoute.value.name).toBe('forget')
+    expect(shop.router.currentRoute.value.name).toBe('login')
+  })
+
+  it('going back from a result screen does not stop its move to sign-in', async () => {
+    const shop = await mountAt('/login/registerSubmit')
+    await shop.router.push('/login/registerStatus/success')
+    await settle()
+    shop.router.back()
+    await settle()
+    expect(shop.router.currentRoute.value.name).toBe('registerSubmit')
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(shop.router.currentRoute.value.name).toBe('login')
   })
 })
