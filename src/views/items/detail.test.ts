@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
 import { closeToast, showToast } from 'vant'
 import { answer, envelope, sentTo, succeed, useApiMock } from '@/test/api-mock'
 import { mountAt, settle } from '@/test/mount'
@@ -291,6 +292,27 @@ describe('goods page', () => {
     await settle()
     expect(star.get('.van-icon').attributes('style')).toContain('color: #f7b444')
     expect(notices()).toHaveLength(0)
+  })
+
+  it.each([
+    ['the goods', envelope(detail())],
+    ['a refusal', envelope(undefined, 700, '-')],
+  ])('shows light placeholders for pictures and summary until %s arrives', async (_, body) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer('GET wx/goods/detail', async () => {
+      await held
+      return HttpResponse.json(body)
+    })
+    succeed('GET wx/cart/goodscount', 0)
+    const shop = await mountAt('/items/detail/3')
+    expect(shop.wrapper.find('.detail__gallery--pending').exists()).toBe(true)
+    expect(shop.wrapper.get('.detail__summary .pending').text()).toBe('')
+    expect(shop.wrapper.text()).toContain('满88免邮费')
+    release()
+    await settle()
+    expect(shop.wrapper.find('.pending').exists()).toBe(false)
+    expect(shop.wrapper.find('.detail__gallery--pending').exists()).toBe(false)
   })
 
   it('keeps the fixed cells when the goods request fails', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
 import { closeToast } from 'vant'
 import { answer, envelope, sentTo, succeed, useApiMock } from '@/test/api-mock'
 import { mountAt, settle } from '@/test/mount'
@@ -102,6 +103,26 @@ describe('home screen', () => {
       '/items/topic-list',
     ])
     expect(panel(shop, 0).findAll('.coupon-card')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a feed', envelope(feed)],
+    ['a refusal', envelope(undefined, 700, '-')],
+  ])('shows light placeholders in the empty blocks until %s arrives', async (_, body) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer('GET wx/home/index', async () => {
+      await held
+      return HttpResponse.json(body)
+    })
+    const shop = await mountAt('/')
+    expect(shop.wrapper.findAll('.pending')).toHaveLength(7)
+    expect(shop.wrapper.find('.home__banner--pending').exists()).toBe(true)
+    expect(shop.wrapper.get('.home__panel').get('.pending').text()).toBe('')
+    release()
+    await settle()
+    expect(shop.wrapper.findAll('.pending')).toHaveLength(0)
+    expect(shop.wrapper.find('.home__banner--pending').exists()).toBe(false)
   })
 
   it('keeps the panel headers when the feed fails', async () => {
