@@ -51,6 +51,8 @@ describe('cart', () => {
     expect(wrapper.text()).not.toContain('编辑')
     expect(wrapper.find('.van-submit-bar__button').attributes('disabled')).toBeDefined()
     expect(sentTo('wx/cart/checked')).toEqual([])
+    // select-all shows whether as many lines are checked as there are: none of none
+    expect(wrapper.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(true)
     wrapper.unmount()
   })
 

@@ -215,6 +215,25 @@ describe('checkout', () => {
     wrapper.unmount()
   })
 
+  it('sends a stored address id with the other selections as null when they were never stored', async () => {
+    store({ AddressId: '8' })
+    answer('GET wx/cart/checkout', envelope(undefined, 721, '没有商品'))
+    answer('POST wx/order/submit', envelope(undefined, 720, '购物车为空'))
+    const { wrapper } = await mountAt('/order/checkout')
+    expect(sentTo('wx/cart/checkout')[0]?.query).toEqual({ addressId: '8', grouponRulesId: '0' })
+    await wrapper.find('.van-submit-bar__button').trigger('click')
+    await settle()
+    expect(sentTo('wx/order/submit')[0]?.body).toEqual({
+      addressId: '8',
+      cartId: null,
+      couponId: null,
+      grouponLinkId: 0,
+      grouponRulesId: 0,
+      message: '',
+    })
+    wrapper.unmount()
+  })
+
   it('without a stored address id says "请设置收货地址" and sends nothing', async () => {
     answer('GET wx/cart/checkout', envelope(undefined, 721, '没有商品'))
     const { wrapper } = await mountAt('/order/checkout')

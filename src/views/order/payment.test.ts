@@ -71,6 +71,19 @@ describe('payment', () => {
     expect(router.currentRoute.value.name).toBe('paymentStatus')
     wrapper.unmount()
   })
+
+  it('reached again by going back from the result, has no order id and asks for nothing', async () => {
+    succeed('GET wx/home/index', {})
+    const { wrapper, router } = await openPayment(5)
+    expect(sentTo('wx/order/detail')).toHaveLength(1)
+    await router.push({ name: 'paymentStatus', params: { status: 'success' } })
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('payment')
+    expect(sentTo('wx/order/detail')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('20261223001')
+    wrapper.unmount()
+  })
 })
 
 describe('payment result', () => {
@@ -91,6 +104,7 @@ describe('payment result', () => {
   })
 
   it('moves to the first order tab 3000 ms after it opened, even after the shopper left it', async () => {
+    succeed('GET wx/home/index', {})
     succeed('GET wx/user/index', { order: { unpaid: 0, unship: 0, unrecv: 0, uncomment: 0 } })
     succeed('GET wx/order/list', { list: [], page: 1, pages: 0, limit: 10, total: 0 })
     const { wrapper, router } = await mountAt('/')
