@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
 import { closeDialog } from 'vant'
 import { answer, envelope, sentTo, succeed, useApiMock, type SentRequest } from '@/test/api-mock'
 import { mountAt, settle } from '@/test/mount'
@@ -188,5 +189,34 @@ describe('search', () => {
     expect(asked.map((r) => r.query.page)).toEqual(['1', '2'])
     expect(titles(shop)).toHaveLength(10)
     expect(shop.wrapper.findComponent({ name: 'van-list' }).props('finished')).toBe(true)
+  })
+
+  it('holds a page asked for while page 1 of a new search is on its way, then asks for it', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const events: string[] = []
+    answer('GET wx/goods/list', async (request) => {
+      events.push(`ask ${request.query.page}`)
+      if (request.query.page === '1') {
+        await held
+        events.push('answer 1')
+      }
+      return HttpResponse.json(
+        envelope(request.query.page === '1' ? page([1, 2, 3], 1, 1) : page([], 2, 1)),
+      )
+    })
+    const shop = await openSearch()
+    await searchFor(shop, '杯')
+    const list = shop.wrapper.findComponent({ name: 'van-list' })
+    list.vm.$emit('update:loading', true)
+    list.vm.$emit('load')
+    await settle()
+    expect(events).toEqual(['ask 1'])
+    release()
+    await settle()
+    // the list, no longer busy, asks again while its end is in reach
+    expect(events).toEqual(['ask 1', 'answer 1', 'ask 2'])
+    expect(titles(shop)).toHaveLength(3)
+    expect(list.props('finished')).toBe(true)
   })
 })
