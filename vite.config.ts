@@ -7,6 +7,7 @@ import { areaDataAsJson } from './build/areaDataAsJson'
 import { lazyKitChunk } from './build/lazyKitChunk'
 import { vantPerComponent } from './build/vantPerComponent'
 import { serviceWorker } from './build/serviceWorker'
+import { precompress } from './build/precompress'
 
 export default defineConfig({
   plugins: [
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantPerComponent()], dts: false }),
     serviceWorker(fileURLToPath(new URL('./build/serviceWorker.worker.js', import.meta.url))),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the Options API and the production devtools hooks are not used: Vue leaves their code out

@@ -1,4 +1,5 @@
-// Serves the built client: hashed assets are immutable, index.html is always revalidated.
+// Serves the built client: hashed assets are immutable (and precompressed), index.html is always
+// revalidated.
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -7,6 +8,8 @@ export const clientRoutes: FastifyPluginAsync<{ root: string }> = async (app, { 
   await app.register(fastifyStatic, {
     root: path.resolve(root),
     index: ['index.html'],
+    // the build writes .br and .gz copies of the hashed assets: sent as they are when accepted
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
       const isHashedAsset = filePath.includes(`${path.sep}assets${path.sep}`)
@@ -14,6 +17,7 @@ export const clientRoutes: FastifyPluginAsync<{ root: string }> = async (app, { 
         'Cache-Control',
         isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
       )
+      if (isHashedAsset) res.setHeader('Vary', 'Accept-Encoding')
     },
   })
 }
