@@ -226,25 +226,12 @@ if (unanswered > submitsSent - submitsAnswered) {
 await db.destroy()
 await database.drop()
 
+// the server's own lines about internal faults, shown when the run fails
 const faultLines = server
   .output()
   .split('\n')
   .filter((line) => line.includes('"level":50'))
-// Known fault, reported: two orders of the same second may draw the same order number, and the
-// second submit then fails on the unique order_sn (errno 502; its transaction is rolled back, so
-// the books stay right). The short CI run notes these instead of failing until it is fixed.
-const orderSnClashes = faultLines.filter(
-  (line) => /order_sn/.test(line) && /UNIQUE|unique|duplicate/.test(line),
-).length
-const allInternalFaults = [...stats.values()].reduce(
-  (sum, counts) => sum + (counts.get(502) ?? 0),
-  0,
-)
-const internalFaults = isShort ? allInternalFaults - orderSnClashes : allInternalFaults
-if (orderSnClashes > 0)
-  console.log(
-    `KNOWN FAULT: ${orderSnClashes} submits failed on a repeated order number (errno 502)`,
-  )
+const internalFaults = [...stats.values()].reduce((sum, counts) => sum + (counts.get(502) ?? 0), 0)
 console.log(
   `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
 )

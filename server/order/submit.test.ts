@@ -198,6 +198,23 @@ describe('wx/order/submit, concurrently', () => {
     expect(Number(sold.sold)).toBe(5)
   })
 
+  it('gives orders placed in the same second order numbers of their own', async () => {
+    const goods = await addGoods(shop.db, { stock: 50 })
+    const shoppers = await Promise.all(
+      Array.from({ length: 30 }, async () => {
+        const shopper = await newShopper(shop.db)
+        await addCartLine(shop.db, shopper.accountId, goods, 1)
+        await addAddress(shop.db, shopper.accountId)
+        return shopper
+      }),
+    )
+    const replies = await Promise.all(shoppers.map(({ token }) => submit(token, {})))
+    expect(replies.map((reply) => reply.errno)).toEqual(replies.map(() => 0))
+    const orders = await shop.db.selectFrom('shop_order').select(['id', 'order_sn']).execute()
+    expect(new Set(orders.map((order) => order.order_sn)).size).toBe(orders.length)
+    for (const order of orders) expect(order.order_sn).toMatch(/^\d{20,}$/)
+  })
+
   it('answers a missing remark and null selections like empty ones', async () => {
     const { accountId, token } = await newShopper(shop.db)
     await addCartLine(shop.db, accountId, await addGoods(shop.db))

@@ -2,7 +2,7 @@
 // submit of the same lines finds nothing), the stock is taken with a conditional update (so
 // concurrent orders never sell more than there is), the lines are copied with their prices,
 // and the coupon is marked used.
-import { randomInt } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { Refusal } from '../../src/api/types'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
@@ -14,13 +14,19 @@ export const REMARK_LIMIT = 500
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0')
 
-/** A date-and-time order number with a random tail: 20 digits. */
-export function newOrderSn(now: Date = new Date()): string {
+/** The order number: the date and time of the order followed by its id (at least six
+ * digits), so that no two orders can ever share one, however many arrive in a second. */
+export function orderSnFor(now: Date, orderId: number): string {
   return (
     `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
     `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}` +
-    pad(randomInt(0, 1_000_000), 6)
+    pad(orderId, 6)
   )
+}
+
+/** Stands in for the order number until the new order's id is known. */
+export function pendingOrderSn(): string {
+  return `pending-${randomUUID()}`
 }
 
 export async function submitOrder(
@@ -73,7 +79,7 @@ export async function submitOrder(
       .insertInto('shop_order')
       .values({
         account_id: accountId,
-        order_sn: newOrderSn(now),
+        order_sn: pendingOrderSn(),
         status: 'unpaid',
         consignee: address.name,
         mobile: address.tel,
@@ -89,6 +95,11 @@ export async function submitOrder(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await trx
+      .updateTable('shop_order')
+      .set({ order_sn: orderSnFor(now, order.id) })
+      .where('id', '=', order.id)
+      .execute()
 
     await trx
       .insertInto('order_goods')

@@ -3,7 +3,7 @@
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { freightCents } from '../checkout/pricing'
-import { newOrderSn } from '../order/submit'
+import { orderSnFor, pendingOrderSn } from '../order/submit'
 import type { OrderStatus } from '../order/status'
 import type { SeedContext, SeedStep } from './seed'
 
@@ -192,7 +192,7 @@ async function seedOrder(
     .insertInto('shop_order')
     .values({
       account_id: accountId,
-      order_sn: newOrderSn(placed),
+      order_sn: pendingOrderSn(),
       status: order.status,
       consignee: address!.name,
       mobile: address!.tel,
@@ -214,6 +214,11 @@ async function seedOrder(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await db
+    .updateTable('shop_order')
+    .set({ order_sn: orderSnFor(placed, created.id) })
+    .where('id', '=', created.id)
+    .execute()
   await db
     .insertInto('order_goods')
     .values(
