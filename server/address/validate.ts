@@ -1,4 +1,5 @@
 // The checks a delivery address passes before it is stored.
+import { hasNul } from '../http/schemas'
 
 export interface AddressFields {
   name: string
@@ -16,9 +17,6 @@ const DETAIL_LIMIT = 200
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value.trim() : null)
 
-/** NUL cannot be stored in a PostgreSQL text; no shopper types it. */
-export const NO_NUL_PATTERN = '^[^\\u0000]*$'
-const hasNul = (value: string) => value.includes('\u0000')
 /** Length in characters, so that a name of emoji counts as the shopper sees it. */
 const lengthOf = (value: string) => [...value].length
 

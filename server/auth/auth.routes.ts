@@ -29,10 +29,10 @@ const loginSchema = {
     type: 'object',
     required: ['password'],
     properties: {
-      mobile: { type: 'string', maxLength: 100 },
-      email: { type: 'string', maxLength: 100 },
-      username: { type: 'string', maxLength: 100 },
-      password: { type: 'string', maxLength: 200 },
+      mobile: text(100),
+      email: text(100),
+      username: text(100),
+      password: text(200),
     },
   },
 } as const
@@ -117,7 +117,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['mobile', 'type'],
           properties: {
-            mobile: { type: 'string', maxLength: 20 },
+            mobile: text(20),
             type: { type: 'string', enum: ['bind-mobile', 'change-password'] },
           },
         },
@@ -159,9 +159,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['password', 'mobile', 'code'],
           properties: {
-            password: { type: 'string', maxLength: 100 },
-            mobile: { type: 'string', maxLength: 20 },
-            code: { type: 'string', maxLength: 10 },
+            password: text(100),
+            mobile: text(20),
+            code: text(10),
           },
         },
       },

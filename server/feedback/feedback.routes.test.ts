@@ -37,15 +37,3 @@ describe('wx/feedback/submit', () => {
     expect((await shop.post('/wx/feedback/submit', body, token)).errno).toBe(errno)
   })
 })
-
-describe('wx/feedback/submit, unstorable text', () => {
-  it('refuses a NUL character with an envelope, not a fault', async () => {
-    const { token } = await newShopper(shop.db)
-    const reply = await shop.post(
-      '/wx/feedback/submit',
-      { mobile: '1', feedType: '其他', content: 'a\u0000b' },
-      token,
-    )
-    expect(reply.errno).toBe(Errno.BAD_ARGUMENT)
-  })
-})

@@ -5,7 +5,6 @@ import { nowIso } from '../db/time'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
 import { object, text } from '../http/schemas'
-import { NO_NUL_PATTERN } from '../address/validate'
 
 export const FEED_TYPES: readonly FeedType[] = ['商品相关', '功能异常', '优化建议', '其他']
 
@@ -16,9 +15,9 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: object(
           {
-            mobile: { ...text(30, 1), pattern: NO_NUL_PATTERN },
+            mobile: text(30, 1),
             feedType: text(20, 1),
-            content: { ...text(2000, 1), pattern: NO_NUL_PATTERN },
+            content: text(2000, 1),
           },
           ['mobile', 'feedType', 'content'],
         ),

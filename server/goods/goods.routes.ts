@@ -4,7 +4,7 @@ import type { GoodsCategory, GoodsDetail, Specification } from '../../src/api/ty
 import { yuan } from '../checkout/pricing'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
-import { id, idQuery, MAX_ID } from '../http/schemas'
+import { id, idQuery, MAX_ID, text } from '../http/schemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { findGoods, goodsParts, isCollected, listGoods, textList, toSummary, type GoodsFilter } from './goods.repository'
 
@@ -29,7 +29,7 @@ const listSchema = {
       isHot: { type: 'boolean' },
       isNew: { type: 'boolean' },
       categoryId: { type: 'integer', minimum: 0, maximum: MAX_ID },
-      keyword: { type: 'string', maxLength: 50 },
+      keyword: text(50),
       brandId: id,
       page: { type: 'integer', minimum: 1, maximum: 100_000 },
       limit: { type: 'integer', minimum: 1, maximum: 100 },

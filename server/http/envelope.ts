@@ -10,6 +10,7 @@ export const BAD_ARGUMENT_TEXT = '参数不对'
 export const BAD_VALUE_TEXT = '参数值不对'
 export const LOGIN_NEEDED_TEXT = '请登录'
 export const SERVER_FAULT_TEXT = '系统内部错误'
+export const UNSAVABLE_TEXT_TEXT = '文字中有无法保存的字符'
 
 /** A refusal thrown from anywhere below a handler; the error handler answers it as an envelope. */
 export class Refused extends Error {

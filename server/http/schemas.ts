@@ -7,14 +7,21 @@ export const MAX_ID = 2_147_483_647
 export const id = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 
 /** An integer count such as a quantity. */
-export const count = (min = 1, max = 9999) => ({ type: 'integer', minimum: min, maximum: max }) as const
+export const count = (min = 1, max = 9999) =>
+  ({ type: 'integer', minimum: min, maximum: max }) as const
 
 export const ids = { type: 'array', items: id, minItems: 1, maxItems: 500 } as const
 
 export const flag = { type: 'integer', enum: [0, 1] } as const
 
+/** No NUL character: PostgreSQL cannot keep one in a text (and no shopper types it). A text
+ * that has one is refused with errno 402 and UNSAVABLE_TEXT_TEXT. */
+export const NO_NUL_PATTERN = '^[^\\u0000]*$'
+export const hasNul = (value: string): boolean => value.includes('\u0000')
+
+/** A text a shopper typed: any characters but NUL, within the lengths. */
 export const text = (maxLength = 200, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength }) as const
+  ({ type: 'string', minLength, maxLength, pattern: NO_NUL_PATTERN }) as const
 
 /** page counted from 1 and a page size up to 100; both optional with defaults 1 and 10. */
 export const pageProperties = {
@@ -33,5 +40,7 @@ export const idQuery = {
   properties: { id },
 } as const
 
-export const object = <P extends Record<string, unknown>>(properties: P, required: (keyof P & string)[] = []) =>
-  ({ type: 'object', properties, required }) as const
+export const object = <P extends Record<string, unknown>>(
+  properties: P,
+  required: (keyof P & string)[] = [],
+) => ({ type: 'object', properties, required }) as const

@@ -5,12 +5,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { readSelections, type SelectionTexts } from '../checkout/checkout.routes'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
-import { id, object, pageProperties, type PageQuery } from '../http/schemas'
+import { id, NO_NUL_PATTERN, object, pageProperties, type PageQuery } from '../http/schemas'
 import { findOwnOrder, listOrders, orderDetail } from './order.repository'
 import { expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
 import { REMARK_LIMIT, submitOrder } from './submit'
-import { NO_NUL_PATTERN } from '../address/validate'
 
 const SWEEP_EVERY_MS = 60 * 1000
 
