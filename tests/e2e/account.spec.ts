@@ -76,6 +76,10 @@ test.describe('account', () => {
     await expect(page).toHaveURL(/#\/login$/, { timeout: 4_000 })
     await page.goBack()
     await expect(page).toHaveURL(/#\/login\/registerStatus\/success$/)
+    // left at once, the result screen still opens sign-in when its 3 s are over
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/login\/registerSubmit$/)
+    await expect(page).toHaveURL(/#\/login$/, { timeout: 4_000 })
   })
 
   test('a guarded cell without a token leads to login with the redirect', async ({ page }) => {
