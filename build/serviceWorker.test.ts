@@ -51,7 +51,9 @@ class FakeCacheStorage {
   }
 }
 
-const fetchFromServer = vi.fn(async (request: Key) => new Response(`server copy of ${urlOf(request)}`))
+const fetchFromServer = vi.fn(
+  async (request: Key) => new Response(`server copy of ${urlOf(request)}`),
+)
 
 interface FakeRequest {
   url: string
@@ -61,12 +63,17 @@ interface FakeRequest {
 }
 
 /** Loads the worker for one release into a fake worker scope and returns its event handlers. */
-function release(version: string, storage: FakeCacheStorage, files = ['index.html', 'assets/index-1.js']) {
+function release(
+  version: string,
+  storage: FakeCacheStorage,
+  files = ['index.html', 'assets/index-1.js'],
+) {
   const handlers = new Map<string, (event: unknown) => void>()
   const scope = {
     __shell: { version, files },
     registration: { scope: SCOPE },
-    addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
+    addEventListener: (type: string, handler: (event: unknown) => void) =>
+      handlers.set(type, handler),
     skipWaiting: vi.fn(async () => undefined),
     clients: { claim: vi.fn(async () => undefined) },
   }
@@ -90,7 +97,12 @@ function release(version: string, storage: FakeCacheStorage, files = ['index.htm
     await Promise.all(waits)
     return reply === undefined ? undefined : reply.text()
   }
-  return { scope, install: () => lifecycle('install'), activate: () => lifecycle('activate'), request }
+  return {
+    scope,
+    install: () => lifecycle('install'),
+    activate: () => lifecycle('activate'),
+    request,
+  }
 }
 
 async function installed(version: string, storage = new FakeCacheStorage()) {
@@ -109,7 +121,10 @@ describe('service worker', () => {
     await worker.install()
     const shell = await storage.open('shell-a')
     expect([...shell.entries.keys()]).toEqual([`${SCOPE}index.html`, `${SCOPE}assets/index-1.js`])
-    expect(fetchFromServer.mock.calls.map(([request]) => (request as Request).cache)).toEqual(['reload', 'reload'])
+    expect(fetchFromServer.mock.calls.map(([request]) => (request as Request).cache)).toEqual([
+      'reload',
+      'reload',
+    ])
     expect(worker.scope.skipWaiting).toHaveBeenCalled()
     await worker.activate()
     expect(worker.scope.clients.claim).toHaveBeenCalled()
@@ -140,7 +155,10 @@ describe('service worker', () => {
     ['a server reply', { url: `${SCOPE}wx/goods/detail?id=3` }],
     ['a server request that changes data', { url: `${SCOPE}wx/cart/add`, method: 'POST' }],
     ['a server reply from another origin', { url: 'https://api.shop.test/wx/home/index' }],
-    ['a picture the server sends under wx/', { url: `${SCOPE}wx/storage/fetch/1.png`, destination: 'image' }],
+    [
+      'a picture the server sends under wx/',
+      { url: `${SCOPE}wx/storage/fetch/1.png`, destination: 'image' },
+    ],
     ['a page of another path', { url: `${SCOPE}admin/`, mode: 'navigate' }],
   ])('leaves %s to the network', async (_, request) => {
     const { worker } = await installed('a')
@@ -154,7 +172,9 @@ describe('service worker', () => {
     expect(await worker.request({ url: `${SCOPE}#/items/detail/3`, mode: 'navigate' })).toBe(
       `server copy of ${SCOPE}index.html`,
     )
-    expect(await worker.request({ url: `${SCOPE}assets/index-1.js` })).toBe(`server copy of ${SCOPE}assets/index-1.js`)
+    expect(await worker.request({ url: `${SCOPE}assets/index-1.js` })).toBe(
+      `server copy of ${SCOPE}assets/index-1.js`,
+    )
     expect(fetchFromServer).not.toHaveBeenCalled()
   })
 
@@ -189,7 +209,12 @@ describe('worker file', () => {
   }
 
   it('lists the built files without itself and source maps; any change makes a new version', () => {
-    const before = build({ 'index.html': '<html>', 'assets/a-1.js': 'a', 'assets/a-1.js.map': '{}', 'sw.js': 'old' })
+    const before = build({
+      'index.html': '<html>',
+      'assets/a-1.js': 'a',
+      'assets/a-1.js.map': '{}',
+      'sw.js': 'old',
+    })
     expect(before.files).toEqual(['assets/a-1.js', 'index.html'])
     const after = build({ 'index.html': '<html lang="zh-CN">' })
     expect(after.version).not.toBe(before.version)

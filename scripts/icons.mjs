@@ -34,13 +34,24 @@ const renders = [
 mkdirSync(OUT, { recursive: true })
 writeFileSync(`${OUT}/icon.svg`, drawIcon({ maskable: false }))
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+})
 try {
   for (const { file, size, maskable } of renders) {
     const page = await browser.newPage({ viewport: { width: size, height: size } })
-    const svg = drawIcon({ maskable }).replace('width="512" height="512"', `width="${size}" height="${size}"`)
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    await page.screenshot({ path: `${OUT}/${file}`, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+    const svg = drawIcon({ maskable }).replace(
+      'width="512" height="512"',
+      `width="${size}" height="${size}"`,
+    )
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    )
+    await page.screenshot({
+      path: `${OUT}/${file}`,
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: size, height: size },
+    })
     await page.close()
     console.log(`${OUT}/${file}`)
   }

@@ -28,7 +28,11 @@ const OUT = 'screens'
 async function startShop(work: string): Promise<{ baseURL: string; server: ChildProcess }> {
   const port = 20000 + Math.floor(Math.random() * 40000)
   const clientDir = join(work, 'client')
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  )
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -77,7 +81,10 @@ async function tour(browser: Browser, baseURL: string, data: TourData): Promise<
         const { page, noise } = await openStop(contexts[stop.as], stop, data)
         if (phone.insets) {
           const cdp = await page.context().newCDPSession(page)
-          await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: phone.insets } as never)
+          await cdp.send(
+            'Emulation.setSafeAreaInsetsOverride' as never,
+            { insets: phone.insets } as never,
+          )
           await page.waitForTimeout(300)
         }
         await page.screenshot({ path: join(dir, file) })
@@ -88,7 +95,13 @@ async function tour(browser: Browser, baseURL: string, data: TourData): Promise<
         rows.push({ stop, phone: phone.name, noise: [...noise], findings, outside })
         await page.close()
       } catch (error) {
-        rows.push({ stop, phone: phone.name, noise: [`tour failed: ${String(error)}`], findings: [], outside: [] })
+        rows.push({
+          stop,
+          phone: phone.name,
+          noise: [`tour failed: ${String(error)}`],
+          findings: [],
+          outside: [],
+        })
       }
       console.log(`${phone.name} ${file}`)
     }
@@ -103,10 +116,15 @@ async function screenshotWhole(page: import('@playwright/test').Page, path: stri
   const viewport = page.viewportSize()
   if (!viewport) return
   const height = await page.evaluate(() => {
-    const scroller = Array.from(document.querySelectorAll<HTMLElement>('.page')).find((element) => element.offsetParent !== null)
+    const scroller = Array.from(document.querySelectorAll<HTMLElement>('.page')).find(
+      (element) => element.offsetParent !== null,
+    )
     return scroller ? scroller.scrollHeight : document.documentElement.scrollHeight
   })
-  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, Math.min(height, 6000)) })
+  await page.setViewportSize({
+    width: viewport.width,
+    height: Math.max(viewport.height, Math.min(height, 6000)),
+  })
   await page.waitForTimeout(300)
   await page.screenshot({ path })
   await page.setViewportSize(viewport)
@@ -120,7 +138,9 @@ function report(rows: Row[]): string {
     for (const line of row.noise) lines.push(`- noise: ${line}`)
     for (const line of row.outside) lines.push(`- sticks out: ${line}`)
     for (const finding of row.findings) {
-      lines.push(`- axe ${finding.impact} ${finding.rule}: ${finding.help} — ${finding.targets.join(' | ')}`)
+      lines.push(
+        `- axe ${finding.impact} ${finding.rule}: ${finding.help} — ${finding.targets.join(' | ')}`,
+      )
     }
     lines.push('')
   }
@@ -135,7 +155,9 @@ try {
   const shop = await startShop(work)
   server = shop.server
   const data = await prepareTour(shop.baseURL)
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  })
   const rows = await tour(browser, shop.baseURL, data)
   mkdirSync(OUT, { recursive: true })
   writeFileSync(join(OUT, 'report.md'), report(rows))

@@ -37,7 +37,9 @@ test('a screen seen online opens again offline, and its server requests end in t
   await page.goto(`/#/items/detail/${goods.id}`)
   expect((await reply).fromServiceWorker(), 'server replies pass the worker').toBe(false)
   await expect(page.getByRole('heading', { name: goods.name })).toBeVisible()
-  await expect.poll(async () => (await cachedAddresses(page)).some((url) => url.includes('/pictures/'))).toBe(true)
+  await expect
+    .poll(async () => (await cachedAddresses(page)).some((url) => url.includes('/pictures/')))
+    .toBe(true)
 
   await context.setOffline(true)
   const shell = await page.reload()
@@ -48,11 +50,17 @@ test('a screen seen online opens again offline, and its server requests end in t
   await expect(alert).toContainText('警告')
 
   const cached = await cachedAddresses(page)
-  expect(cached.filter((url) => new URL(url).pathname.includes('/wx/')), 'no server reply is cached').toEqual([])
+  expect(
+    cached.filter((url) => new URL(url).pathname.includes('/wx/')),
+    'no server reply is cached',
+  ).toEqual([])
   expect(cached).toContainEqual(expect.stringMatching(/\/index\.html$/))
 })
 
-test('the browser can install the shop with its own name, icons and colour', async ({ page, context }) => {
+test('the browser can install the shop with its own name, icons and colour', async ({
+  page,
+  context,
+}) => {
   await page.goto('/#/')
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
@@ -64,8 +72,16 @@ test('the browser can install the shop with its own name, icons and colour', asy
   // a test's browser context is a private window, where Chromium offers no installing at all
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
 
-  const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as Record<string, unknown>
-  expect(manifest).toMatchObject({ name: 'tessaryn-web', lang: 'zh-CN', display: 'standalone', theme_color: '#ee0a24' })
+  const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as Record<
+    string,
+    unknown
+  >
+  expect(manifest).toMatchObject({
+    name: 'tessaryn-web',
+    lang: 'zh-CN',
+    display: 'standalone',
+    theme_color: '#ee0a24',
+  })
   for (const icon of manifest.icons as { src: string; type: string }[]) {
     const reply = await page.request.get(icon.src)
     expect(reply.ok(), icon.src).toBe(true)

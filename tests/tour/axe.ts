@@ -13,12 +13,18 @@ export interface Finding {
   targets: string[]
 }
 
-function describeNode(node: { target: unknown[]; any: { data?: unknown }[]; failureSummary?: string }): string {
+function describeNode(node: {
+  target: unknown[]
+  any: { data?: unknown }[]
+  failureSummary?: string
+}): string {
   const where = node.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')
   const colours = node.any.find((check) => {
     const data = check.data as { fgColor?: string } | undefined
     return data?.fgColor !== undefined
-  })?.data as { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string } | undefined
+  })?.data as
+    | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
+    | undefined
   if (colours) {
     return `${where} (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}, needs ${colours.expectedContrastRatio})`
   }
@@ -39,4 +45,5 @@ export async function scan(page: Page): Promise<Finding[]> {
   }))
 }
 
-export const isGrave = (finding: Finding) => finding.impact === 'serious' || finding.impact === 'critical'
+export const isGrave = (finding: Finding) =>
+  finding.impact === 'serious' || finding.impact === 'critical'

@@ -23,14 +23,19 @@ type Call = <T>(method: 'GET' | 'POST', path: string, args?: object) => Promise<
 function caller(baseURL: string, token = ''): Call {
   return async <T>(method: 'GET' | 'POST', path: string, args: object = {}) => {
     const url = new URL(path, baseURL)
-    if (method === 'GET') for (const [name, value] of Object.entries(args)) url.searchParams.set(name, String(value))
+    if (method === 'GET')
+      for (const [name, value] of Object.entries(args)) url.searchParams.set(name, String(value))
     const reply = await fetch(url, {
       method,
-      headers: { 'X-Tessaryn-Token': token, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+      headers: {
+        'X-Tessaryn-Token': token,
+        ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
+      },
       body: method === 'POST' ? JSON.stringify(args) : undefined,
     })
     const envelope = (await reply.json()) as W.ResponseEnvelope<T>
-    if (envelope.errno !== 0) throw new Error(`${method} ${path}: ${envelope.errno} ${envelope.errmsg}`)
+    if (envelope.errno !== 0)
+      throw new Error(`${method} ${path}: ${envelope.errno} ${envelope.errmsg}`)
     return envelope.data as T
   }
 }
@@ -41,7 +46,10 @@ function first<T>(list: T[] | undefined, what: string): T {
   return item
 }
 
-export async function prepareTour(baseURL: string, warn: (text: string) => void = console.warn): Promise<TourData> {
+export async function prepareTour(
+  baseURL: string,
+  warn: (text: string) => void = console.warn,
+): Promise<TourData> {
   const login = await caller(baseURL)<W.LoginReply>('POST', 'wx/auth/login', DEMO)
   const call = caller(baseURL, login.token)
   // a step the shop cannot do leaves its screen with less to show, not the tour without screens
@@ -53,12 +61,19 @@ export async function prepareTour(baseURL: string, warn: (text: string) => void 
 
   const home = await call<W.HomeIndex>('GET', 'wx/home/index')
   const catalog = await call<W.CatalogIndex>('GET', 'wx/catalog/index')
-  const { goodsId, detail, productId } = await goodsInStock(call, [...home.hotGoodsList, ...home.newGoodsList])
+  const { goodsId, detail, productId } = await goodsInStock(call, [
+    ...home.hotGoodsList,
+    ...home.newGoodsList,
+  ])
   const product = { goodsId, productId, number: 1 }
 
   await attempt('a cart line', () => call('POST', 'wx/cart/add', product), undefined)
   if (detail.userHasCollect !== 1) {
-    await attempt('a favourite', () => call('POST', 'wx/collect/addordelete', { valueId: goodsId, type: 0 }), undefined)
+    await attempt(
+      'a favourite',
+      () => call('POST', 'wx/collect/addordelete', { valueId: goodsId, type: 0 }),
+      undefined,
+    )
   }
   const addressId = await attempt('an address', () => demoAddress(call), 0)
   const orderId = await attempt(
@@ -77,10 +92,18 @@ export async function prepareTour(baseURL: string, warn: (text: string) => void 
     },
     0,
   )
-  const checkoutCartId = await attempt('a line to check out', () => call<number>('POST', 'wx/cart/fastadd', product), 0)
+  const checkoutCartId = await attempt(
+    'a line to check out',
+    () => call<number>('POST', 'wx/cart/fastadd', product),
+    0,
+  )
 
   return {
-    session: { Authorization: login.token, avatar: login.userInfo.avatarUrl, nickName: login.userInfo.nickName },
+    session: {
+      Authorization: login.token,
+      avatar: login.userInfo.avatarUrl,
+      nickName: login.userInfo.nickName,
+    },
     goodsId,
     brandId: first(home.brandList, 'brand').id,
     topicId: first(home.topicList, 'topic').id,

@@ -15,7 +15,12 @@ export interface Stop {
   reach?: (page: Page) => Promise<void>
 }
 
-const shopper = (name: string, path: Stop['path'], more: Partial<Stop> = {}): Stop => ({ name, as: 'shopper', path, ...more })
+const shopper = (name: string, path: Stop['path'], more: Partial<Stop> = {}): Stop => ({
+  name,
+  as: 'shopper',
+  path,
+  ...more,
+})
 const guest = (name: string, path: string): Stop => ({ name, as: 'guest', path: () => path })
 
 export const stops: Stop[] = [

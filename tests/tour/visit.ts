@@ -29,10 +29,13 @@ export async function watch(page: Page): Promise<Visit> {
   page.on('requestfinished', ended)
   page.on('requestfailed', (request) => {
     ended()
-    noise.push(`request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? ''})`)
+    noise.push(
+      `request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? ''})`,
+    )
   })
   page.on('response', (response) => {
-    if (response.status() >= 400) noise.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`)
+    if (response.status() >= 400)
+      noise.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`)
   })
   page.on('console', (message) => {
     // a resource that failed to load is already recorded with its address
@@ -45,7 +48,8 @@ export async function watch(page: Page): Promise<Visit> {
   const settle = async (quietMs = 500) => {
     const deadline = Date.now() + 15_000
     while (inFlight > 0 || Date.now() - lastChange < quietMs) {
-      if (Date.now() > deadline) throw new Error(`${page.url()}: requests still in flight after 15 s`)
+      if (Date.now() > deadline)
+        throw new Error(`${page.url()}: requests still in flight after 15 s`)
       await page.waitForTimeout(50)
     }
     await page.evaluate(async () => {
@@ -60,7 +64,11 @@ export async function watch(page: Page): Promise<Visit> {
   return { page, noise, settle }
 }
 
-export async function openStop(context: BrowserContext, stop: Stop, data: TourData): Promise<Visit> {
+export async function openStop(
+  context: BrowserContext,
+  stop: Stop,
+  data: TourData,
+): Promise<Visit> {
   const page = await context.newPage()
   const visit = await watch(page)
   const storage: Record<string, string> = {
