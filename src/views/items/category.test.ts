@@ -55,6 +55,8 @@ describe('catalogue', () => {
     const tiles = shop.wrapper.findAll('.class__grid .van-grid-item')
     expect(tiles.map((tile) => tile.text())).toEqual(['锅具', '餐具'])
     expect(tiles[0]!.get('img').attributes('alt')).toBe('锅具')
+    await shop.wrapper.get('.class__search input').trigger('click')
+    await vi.waitFor(() => expect(shop.router.currentRoute.value.name).toBe('search'))
   })
 
   it('moves the active entry only once the chosen category has arrived, and keeps it on failure', async () => {
