@@ -2,7 +2,7 @@
 // the machine's Chromium, offline on loopback, against the shop with its demo data (home, a
 // category list, a goods page) and, in the same run, a minimal Vue 3 + vue-router + Vant page
 // (bench/fixture) as the reference. Three runs per page; medians printed.
-//   npm run bench:lighthouse [-- --runs 3]
+//   npm run bench:lighthouse [-- --runs 3] [-- --explain]   (--explain: what moved, what was the LCP)
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -20,6 +20,7 @@ import { precompress } from '../build/precompress'
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
+    explain: { type: 'boolean', default: false },
     chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
   },
 })
@@ -95,6 +96,12 @@ async function measure(url: string, port: number): Promise<Figures> {
   })
   if (!result) throw new Error(`no Lighthouse result for ${url}`)
   const { lhr } = result
+  if (values.explain) {
+    for (const id of ['largest-contentful-paint-element', 'layout-shifts']) {
+      const details = lhr.audits[id]?.details as { items?: unknown[] } | undefined
+      console.log(url, id, JSON.stringify(details?.items ?? []).slice(0, 1500))
+    }
+  }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -204,10 +204,11 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
 function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) => string): string {
   const rows = sub.attributes.map(([key, value]) => `<li>${key}：${value}</li>`).join('')
   return (
-    `<p><img src="${picture(1)}" alt="${name}"></p>` +
+    // pictures of goods are drawn 400 × 400: the size given keeps the text below from moving
+    `<p><img src="${picture(1)}" alt="${name}" width="400" height="400"></p>` +
     `<p>${name}，精选好料，做工细致，适合日常使用。</p>` +
     `<ul>${rows}</ul>` +
-    `<p><img src="${picture(2)}" alt="${name}"></p>`
+    `<p><img src="${picture(2)}" alt="${name}" width="400" height="400"></p>`
   )
 }
 
@@ -222,7 +223,7 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
       subtitle: topic.subtitle,
       content:
         `<p>${topic.intro}</p>` +
-        `<p><img src="/pictures/goods/${topic.kind}-${index % 6}-3.svg" alt="${topic.title}"></p>` +
+        `<p><img src="/pictures/goods/${topic.kind}-${index % 6}-3.svg" alt="${topic.title}" width="400" height="400"></p>` +
         `<p>${topic.subtitle}，我们为你挑选了几件口碑好物。</p>`,
       price: 0,
       read_count: 1200 + index * 357,
