@@ -7,9 +7,10 @@
 //   npm run screens                      all screens, both sizes
 //   npm run screens -- --only detail,cart
 //   npm run screens -- --full            also the whole scrolling content of each screen
+//   npm run screens -- --css try.css     with a style sheet added to every screen (to try a fix)
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
@@ -23,6 +24,9 @@ import { INDICATOR_PHONE, PHONES } from '../tests/tour/phones'
 const args = process.argv.slice(2)
 const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',') : null
 const full = args.includes('--full')
+const extraCss = args.includes('--css')
+  ? readFileSync(args[args.indexOf('--css') + 1] ?? '', 'utf8')
+  : ''
 const OUT = 'screens'
 
 async function startShop(work: string): Promise<{ baseURL: string; server: ChildProcess }> {
@@ -79,6 +83,7 @@ async function tour(browser: Browser, baseURL: string, data: TourData): Promise<
       const file = `${String(index + 1).padStart(2, '0')}-${stop.name}.png`
       try {
         const { page, noise } = await openStop(contexts[stop.as], stop, data)
+        if (extraCss) await page.addStyleTag({ content: extraCss })
         if (phone.insets) {
           const cdp = await page.context().newCDPSession(page)
           await cdp.send(
