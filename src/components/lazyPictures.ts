@@ -18,6 +18,10 @@ export function installLazyPictures(app: App, router: Router, firstScreen = 'hom
         return false
       },
     ))
+  // fetched from the start of the navigation, beside the screen's own code
+  router.beforeEach((to) => {
+    if (to.name !== firstScreen) void register()
+  })
   router.beforeResolve(async (to) => {
     if (to.name !== firstScreen) await register()
   })
