@@ -114,7 +114,7 @@ const LOGIN = { token: 'text', userInfo: { avatarUrl: 'text', nickName: 'text' }
 let shop: TestShop
 let token: string
 let demoId: number
-/** goods with two specifications, from the demo catalogue */
+/** demo goods with specifications, attributes and a gallery */
 let specGoods: { goodsId: number; productId: number }
 /** goods of one product with room in stock, for the cart rows */
 let plain: { goodsId: number; productId: number }
