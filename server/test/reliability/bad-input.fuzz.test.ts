@@ -5,7 +5,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../../auth/session.repository'
-import { dialectOf } from '../../db/connection'
 import { makeTestShop, type TestShop } from '../helpers'
 import { addAddress, addCartLine, addGoods, newShopper } from '../../order/test-fixtures'
 import { ENDPOINTS, endpointName, type Endpoint, type FieldKind } from './endpoints'
@@ -265,19 +264,11 @@ describe('unusable request bodies', () => {
 })
 
 // PostgreSQL keeps no NUL character in a text, SQLite does: the server must answer either way.
-// Known fault on PostgreSQL (reported): the first three answer errno 502, because the text goes
-// to the database as it is and PostgreSQL rejects it.
-const onPostgres = dialectOf(process.env.DATABASE_URL ?? 'file:') === 'postgres'
 describe.each([
-  ['GET', '/wx/goods/list', { keyword: 'a\u0000b' }, true],
-  ['POST', '/wx/auth/login', { username: 'a\u0000b', password: 'x\u0000' }, true],
-  ['POST', '/wx/auth/profile', { nickName: 'a\u0000b' }, true],
-  [
-    'POST',
-    '/wx/feedback/submit',
-    { mobile: '13800000847', feedType: '其他', content: 'a\u0000b' },
-    false,
-  ],
+  ['GET', '/wx/goods/list', { keyword: 'a\u0000b' }],
+  ['POST', '/wx/auth/login', { username: 'a\u0000b', password: 'x\u0000' }],
+  ['POST', '/wx/auth/profile', { nickName: 'a\u0000b' }],
+  ['POST', '/wx/feedback/submit', { mobile: '13800000847', feedType: '其他', content: 'a\u0000b' }],
   [
     'POST',
     '/wx/address/save',
@@ -289,16 +280,14 @@ describe.each([
       county: '西湖区',
       addressDetail: 'a\u0000b',
     },
-    false,
   ],
   [
     'POST',
     '/wx/order/submit',
     { addressId: '0', cartId: '0', couponId: '-1', message: 'a\u0000b' },
-    false,
   ],
-] as const)('a NUL character in %s %s', (method, url, args, failsOnPostgres) => {
-  ;(failsOnPostgres && onPostgres ? it.fails : it)('is answered with an envelope', async () => {
+] as const)('a NUL character in %s %s', (method, url, args) => {
+  it('is answered with an envelope', async () => {
     envelopeOf(await send(shop.app, { method, url }, args, token))
   })
 })

@@ -72,7 +72,7 @@ export const ENDPOINTS: Endpoint[] = [
   post('auth/login', false, { mobile: 'text', email: 'text', username: 'text', password: 'text' }, [
     'password',
   ]),
-  post('auth/logout', true),
+  post('auth/logout', false),
   get('auth/info', true),
   post('auth/profile', true, { nickName: 'text' }, ['nickName']),
   post('auth/reset', false, { password: 'text', mobile: 'text', code: 'text' }, [
