@@ -6,14 +6,20 @@
 // - the kit's other modules: `kit` and, for the forms and pickers of the account and checkout
 //   screens, `kit-forms` (each stays a lazily loaded file under the lazy-chunk budget);
 // - the shop's shared pieces that only later screens use: `shared`, or `kit-forms` for those
-//   that draw forms (so a screen without forms does not fetch the forms).
-// Screens stay one file each; everything but the start-up code is fetched on demand.
+//   that draw forms (so a screen without forms does not fetch the forms);
+// - the screens of the account, order and sign-in areas (src/views/user, order, login): one file
+//   per area, fetched when the first screen of the area opens (their screens are small and are
+//   visited together); the catalogue's screens, where shoppers land, stay a file each;
+// - other libraries: a file of their own each, fetched by the screens that use them.
+// Everything but the start-up code is fetched on demand.
 import type { GetModuleInfo, ManualChunksOption } from 'rollup'
 
 const KIT = /[\\/]node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs)[\\/]/
 const KIT_FORMS =
   /[\\/]vant[\\/]es[\\/](field|form|picker|picker-group|area|address-edit|address-list|uploader|image-preview|stepper|checkbox|checkbox-group|radio|radio-group|switch|search|coupon-list|coupon|coupon-cell|password-input|number-keyboard|cascader|date-picker|time-picker|swipe-cell)[\\/]/
 const NOTICES = /[\\/]src[\\/]components[\\/]notices\.ts$/
+const LIBRARY = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/
+const AREA = /[\\/]src[\\/]views[\\/](user|order|login)[\\/]/
 const SHARED = /[\\/]src[\\/](components|app|assets|api)[\\/]/
 
 export function lazyKitChunk(): ManualChunksOption {
@@ -67,7 +73,10 @@ export function lazyKitChunk(): ManualChunksOption {
     if (fromEntry(id, getModuleInfo)) return 'index'
     if (forNotices(id, getModuleInfo, getModuleIds)) return 'notices'
     if (KIT.test(id)) return KIT_FORMS.test(id) ? 'kit-forms' : 'kit'
-    if (!SHARED.test(id)) return undefined
-    return drawsForms(id, getModuleInfo) ? 'kit-forms' : 'shared'
+    if (SHARED.test(id)) return drawsForms(id, getModuleInfo) ? 'kit-forms' : 'shared'
+    const area = AREA.exec(id)?.[1]
+    if (area) return `screens-${area}`
+    const library = LIBRARY.exec(id)?.[1]
+    return library ? `lib-${library.replace(/[\\/@]/g, '')}` : undefined
   }
 }
