@@ -5,6 +5,7 @@ import { yuan } from '../checkout/pricing'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { id, idQuery, MAX_ID, text } from '../http/schemas'
+import { goodsListReply } from '../http/replySchemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { findGoods, goodsParts, isCollected, listGoods, textList, toSummary, type GoodsFilter } from './goods.repository'
 
@@ -35,6 +36,7 @@ const listSchema = {
       limit: { type: 'integer', minimum: 1, maximum: 100 },
     },
   },
+  response: goodsListReply,
 } as const
 
 export const goodsRoutes: FastifyPluginAsync = async (app) => {
