@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HomeIndex } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
-import { catalogueChanged, sharedReply } from './feedCache'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { catalogueChanged, preferredEncoding, sharedReply } from './feedCache'
 
 function clock() {
   let time = 1_000
@@ -55,6 +56,35 @@ describe('a shared reply', () => {
   })
 })
 
+describe('the encoding of a shared reply', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+    ['*', 'br'],
+    ['gzip;q=0', undefined],
+  ])('for Accept-Encoding %j is %s', (accepted, encoding) => {
+    expect(preferredEncoding(accepted)).toBe(encoding)
+  })
+
+  it('is compressed once per made text', async () => {
+    const make = vi.fn(async () => ({ feed: '首页'.repeat(200), n: make.mock.calls.length }))
+    const reply = sharedReply(make, 5000)
+    const br = await reply.encoded('br')
+    expect(await reply.encoded('br')).toBe(br)
+    expect(JSON.parse(brotliDecompressSync(br).toString())).toEqual({
+      feed: '首页'.repeat(200),
+      n: 1,
+    })
+    reply.refresh()
+    expect(JSON.parse(gunzipSync(await reply.encoded('gzip')).toString()).n).toBe(2)
+  })
+})
+
 describe('the front page feed', () => {
   let shop: TestShop
   beforeAll(async () => {
@@ -79,5 +109,22 @@ describe('the front page feed', () => {
       ...before,
       banner: [{ ...first, name: '新的横幅' }, ...before.banner.slice(1)],
     })
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('is sent in %s when the browser accepts it, the same feed', async (encoding, decode) => {
+    const plain = await shop.app.inject({ method: 'GET', url: '/wx/home/index' })
+    const packed = await shop.app.inject({
+      method: 'GET',
+      url: '/wx/home/index',
+      headers: { 'accept-encoding': encoding },
+    })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers.vary).toContain('Accept-Encoding')
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(decode(packed.rawPayload).toString()).toBe(plain.body)
+    expect(plain.headers['content-encoding']).toBeUndefined()
   })
 })

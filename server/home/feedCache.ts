@@ -1,13 +1,31 @@
 // A reply that is the same for every shopper (the front page's feed), made at most once per
-// `ttlMs` and kept as its JSON text, so most requests neither query nor serialise. While a new
-// one is made the previous one is still served (requests never wait, except for the very first
-// one); `refresh()` drops it, so the next request makes it again: call it when the catalogue
-// changes in this process. Changes made by other processes (operator commands, other servers on
-// the same PostgreSQL database) show within `ttlMs`.
+// `ttlMs` and kept as its JSON text (and, once asked for, its brotli and gzip forms), so most
+// requests neither query, serialise nor compress. While a new one is made the previous one is
+// still served (requests never wait, except for the very first one); `refresh()` drops it, so
+// the next request makes it again: call it when the catalogue changes in this process. Changes
+// made by other processes (operator commands, other servers on the same PostgreSQL database)
+// show within `ttlMs`.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export type Encoding = 'br' | 'gzip'
+
+interface Made {
+  text: string
+  encoded: Partial<Record<Encoding, Buffer>>
+}
+
 export interface SharedReply {
   /** the reply's JSON text */
   text(): Promise<string>
+  /** the reply's JSON text in this encoding, compressed once per text */
+  encoded(encoding: Encoding): Promise<Buffer>
   refresh(): void
+}
+
+const encoders: Record<Encoding, (text: string) => Buffer> = {
+  br: (text) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: (text) => gzipSync(text, { level: 9 }),
 }
 
 export function sharedReply(
@@ -15,25 +33,25 @@ export function sharedReply(
   ttlMs: number,
   now = Date.now,
 ): SharedReply {
-  let text: string | undefined
+  let made: Made | undefined
   let madeAt = 0
-  let making: Promise<string> | undefined
+  let making: Promise<Made> | undefined
   let generation = 0
 
-  function remake(): Promise<string> {
+  function remake(): Promise<Made> {
     if (making) return making
     const started = generation
     const startedAt = now()
-    const attempt: Promise<string> = make().then(
+    const attempt: Promise<Made> = make().then(
       (value) => {
-        const made = JSON.stringify(value)
+        const fresh: Made = { text: JSON.stringify(value), encoded: {} }
         if (making === attempt) making = undefined
         // after a refresh while it was made, this text may predate the change: not kept
         if (started === generation) {
-          text = made
+          made = fresh
           madeAt = startedAt
         }
-        return made
+        return fresh
       },
       (error: unknown) => {
         if (making === attempt) making = undefined
@@ -44,18 +62,49 @@ export function sharedReply(
     return attempt
   }
 
+  function current(): Promise<Made> {
+    if (made === undefined) return remake()
+    if (now() - madeAt >= ttlMs) remake().catch(() => undefined)
+    return Promise.resolve(made)
+  }
+
   return {
-    text() {
-      if (text === undefined) return remake()
-      if (now() - madeAt >= ttlMs) remake().catch(() => undefined)
-      return Promise.resolve(text)
+    text: async () => (await current()).text,
+    async encoded(encoding) {
+      const entry = await current()
+      return (entry.encoded[encoding] ??= encoders[encoding](entry.text))
     },
     refresh() {
       generation += 1
-      text = undefined
+      made = undefined
       making = undefined
     },
   }
+}
+
+/** The encoding to send a reply in for this Accept-Encoding header: brotli, gzip or none. */
+export function preferredEncoding(accepted: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>()
+  for (const part of (accepted ?? '').split(',')) {
+    const [name = '', ...parameters] = part.trim().toLowerCase().split(';')
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    offered.set(name.trim(), q === undefined ? 1 : Number(q))
+  }
+  const weight = (name: Encoding) => offered.get(name) ?? offered.get('*') ?? 0
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br'
+  return weight('gzip') > 0 ? 'gzip' : undefined
+}
+
+/** Sends a shared reply, compressed when the client accepts brotli or gzip. */
+export async function sendSharedReply(
+  shared: SharedReply,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+  const encoding = preferredEncoding(request.headers['accept-encoding'])
+  if (!encoding) return reply.send(await shared.text())
+  return reply.header('Content-Encoding', encoding).send(await shared.encoded(encoding))
 }
 
 const catalogueListeners = new Set<() => void>()

@@ -9,7 +9,7 @@ import { firstGoods, toSummary } from '../goods/goods.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
-import { onCatalogueChange, sharedReply } from './feedCache'
+import { onCatalogueChange, sendSharedReply, sharedReply } from './feedCache'
 
 /** How many entries each block of the front page shows. */
 export const HOME_SIZES = { coupon: 3, groupon: 4, brand: 4, newGoods: 6, hotGoods: 4, topic: 4 } as const
@@ -47,7 +47,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   const feed = sharedReply(makeFeed, HOME_FEED_TTL_MS)
   const stopListening = onCatalogueChange(() => feed.refresh())
   app.addHook('onClose', async () => void stopListening())
-  app.get('/wx/home/index', async (_request, reply) => reply.type('application/json; charset=utf-8').send(await feed.text()))
+  app.get('/wx/home/index', (request, reply) => sendSharedReply(feed, request, reply))
 
   async function makeFeed() {
     const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] = await Promise.all([
