@@ -94,6 +94,13 @@ const shortKeyword = encodeURIComponent(name.slice(0, 2).join(''))
 const targets = [
   { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/`, goal: 1 },
   { name: 'wx/home/index', path: 'wx/home/index', goal: 0.8 },
+  // as a browser asks for it
+  {
+    name: 'wx/home/index (br)',
+    path: 'wx/home/index',
+    headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+    goal: 0.8,
+  },
   { name: 'wx/goods/detail', path: `wx/goods/detail?id=${goodsId}`, goal: 0.5 },
   {
     name: 'wx/goods/list (category)',
@@ -161,7 +168,7 @@ for (const target of targets) {
     url: target.url ?? shopUrl + target.path,
     connections,
     duration: seconds,
-    headers: target.token ? { 'X-Tessaryn-Token': token } : {},
+    headers: { ...(target.token ? { 'X-Tessaryn-Token': token } : {}), ...target.headers },
   })
   clearInterval(sampler)
   const rate = result.requests.average
