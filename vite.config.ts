@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { vantIconFont } from './build/vantIconFont'
 import { areaDataAsJson } from './build/areaDataAsJson'
-import { lazyKitChunk } from './build/lazyKitChunk'
+import { chunkGroups } from './build/chunkGroups'
 import { vantPerComponent } from './build/vantPerComponent'
 import { serviceWorker } from './build/serviceWorker'
 import { precompress } from './build/precompress'
@@ -31,7 +31,7 @@ export default defineConfig({
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
     modulePreload: { polyfill: false },
-    rollupOptions: { output: { manualChunks: lazyKitChunk() } },
+    rollupOptions: { output: { manualChunks: chunkGroups() } },
   },
   server: { proxy: { '/wx': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080' } },
   test: {

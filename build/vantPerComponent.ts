@@ -1,6 +1,6 @@
 // Vant's components as the templates use them, each imported from its own module
 // ('vant/es/swipe-item') rather than from the kit's index, with its stylesheet. The bundler then
-// sees which components each screen really uses, which lazyKitChunk relies on.
+// sees which components each screen really uses, which build/chunkGroups.ts relies on.
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 

@@ -22,7 +22,7 @@ const LIBRARY = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/
 const AREA = /[\\/]src[\\/]views[\\/](user|order|login)[\\/]/
 const SHARED = /[\\/]src[\\/](components|app|assets|api)[\\/]/
 
-export function lazyKitChunk(): ManualChunksOption {
+export function chunkGroups(): ManualChunksOption {
   const reachable = new Map<string, boolean>()
   // imported statically, directly or through other static imports, by an entry
   function fromEntry(id: string, getModuleInfo: GetModuleInfo): boolean {
