@@ -7,6 +7,7 @@ import { badValue, ok, paged } from '../http/envelope'
 import { id, idQuery, MAX_ID, text } from '../http/schemas'
 import { goodsListReply } from '../http/replySchemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
+import { onCatalogueChange, onStockChange, sharedReplies } from '../home/feedCache'
 import { findGoods, goodsParts, isCollected, listGoods, textList, toSummary, type GoodsFilter } from './goods.repository'
 
 interface ListQuery {
@@ -22,6 +23,23 @@ interface ListQuery {
 /** A brand's page asks once, without paging: it gets this many of the brand's goods. */
 export const BRAND_PAGE_SIZE = 50
 export const PAGE_SIZE = 10
+
+/** A goods page and a page of a goods list are the same for every shopper (but for the one
+ * flag `userHasCollect`): each is kept as its reply text for this long, per process. They are
+ * made again at a catalogue change, and a goods page when its stock changes, in this process;
+ * other processes (other servers on the same PostgreSQL database) see such changes only once
+ * the entry is old, so this must stay a few seconds. */
+export const GOODS_REPLY_TTL_MS = 3000
+/** At most this many goods pages and list pages are kept (a goods page is a few KB). */
+const GOODS_PAGES_KEPT = 2000
+const LIST_PAGES_KEPT = 1000
+
+const NOT_COLLECTED = ',"userHasCollect":0,'
+const COLLECTED = ',"userHasCollect":1,'
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** What a list page is made from: the query with its defaults applied. */
+type ListKey = [isHot: boolean, isNew: boolean, categoryId: number, keyword: string, brandId: number | null, page: number, limit: number]
 
 const listSchema = {
   querystring: {
@@ -46,26 +64,54 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const detailHtml = (html: string) =>
     app.settings.publicUrl ? html.replaceAll('src="/pictures/', `src="${app.settings.publicUrl}/pictures/`) : html
 
-  app.get<{ Querystring: ListQuery }>('/wx/goods/list', { schema: listSchema }, async (request) => {
-    const query = request.query
-    const filter: GoodsFilter = { isHot: query.isHot, isNew: query.isNew, brandId: query.brandId }
-    const keyword = query.keyword?.trim()
+  const details = sharedReplies((key) => makeDetail(Number(key)), GOODS_REPLY_TTL_MS, GOODS_PAGES_KEPT)
+  const lists = sharedReplies((key) => makeList(JSON.parse(key) as ListKey), GOODS_REPLY_TTL_MS, LIST_PAGES_KEPT)
+  const stopListening = [
+    onCatalogueChange(() => {
+      details.clear()
+      lists.clear()
+    }),
+    onStockChange((goodsIds) => {
+      for (const goodsId of goodsIds) details.drop(String(goodsId))
+    }),
+  ]
+  app.addHook('onClose', async () => stopListening.forEach((stop) => stop()))
+
+  /** The envelope of a list page, or null when its category or brand is not there. */
+  async function makeList([isHot, isNew, categoryId, keyword, brandId, page, limit]: ListKey) {
+    const filter: GoodsFilter = { isHot: isHot || undefined, isNew: isNew || undefined, brandId: brandId ?? undefined }
     if (keyword) filter.keyword = keyword
-    if (query.categoryId) {
-      const category = await findCategory(db, query.categoryId)
-      if (!category) throw badValue()
+    if (categoryId) {
+      const category = await findCategory(db, categoryId)
+      if (!category) return null
       filter.categoryIds =
         category.pid === 0 ? [category.id, ...(await subCategories(db, category.id)).map((sub) => sub.id)] : [category.id]
     }
-    if (query.brandId !== undefined) {
-      const brand = await db.selectFrom('brand').select('id').where('id', '=', query.brandId).executeTakeFirst()
-      if (!brand) throw badValue()
+    if (brandId !== null) {
+      const brand = await db.selectFrom('brand').select('id').where('id', '=', brandId).executeTakeFirst()
+      if (!brand) return null
     }
-    const isBrandPage = query.brandId !== undefined && query.page === undefined && query.limit === undefined
-    const page = query.page ?? 1
-    const limit = query.limit ?? (isBrandPage ? BRAND_PAGE_SIZE : PAGE_SIZE)
     const { rows, total } = await listGoods(db, filter, page, limit)
     return ok(paged(rows.map((row) => toSummary(row, picture)), page, limit, total))
+  }
+
+  // The reply text is JSON.stringify's, which writes the same text as the reply schema's
+  // serialiser: the envelope, paged() and toSummary() build their fields in the schema's order.
+  app.get<{ Querystring: ListQuery }>('/wx/goods/list', { schema: listSchema }, async (request, reply) => {
+    const query = request.query
+    const isBrandPage = query.brandId !== undefined && query.page === undefined && query.limit === undefined
+    const key: ListKey = [
+      query.isHot === true,
+      query.isNew === true,
+      query.categoryId ?? 0,
+      query.keyword?.trim() ?? '',
+      query.brandId ?? null,
+      query.page ?? 1,
+      query.limit ?? (isBrandPage ? BRAND_PAGE_SIZE : PAGE_SIZE),
+    ]
+    const text = await lists.of(JSON.stringify(key)).text()
+    if (text === 'null') throw badValue()
+    return reply.type(JSON_TYPE).send(text)
   })
 
   app.get<{ Querystring: { id: number } }>('/wx/goods/category', { schema: { querystring: idQuery } }, async (request) => {
@@ -85,13 +131,12 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply)
   })
 
-  app.get<{ Querystring: { id: number } }>('/wx/goods/detail', { schema: { querystring: idQuery } }, async (request) => {
-    const goods = await findGoods(db, request.query.id)
-    if (!goods) throw badValue()
-    const accountId = await accountOf(request)
-    const [parts, collected, brand] = await Promise.all([
+  /** The envelope of a goods page as a guest sees it, or null when the goods is not on sale. */
+  async function makeDetail(goodsId: number) {
+    const goods = await findGoods(db, goodsId)
+    if (!goods) return null
+    const [parts, brand] = await Promise.all([
       goodsParts(db, goods.id),
-      accountId === null ? false : isCollected(db, accountId, goods.id),
       goods.brand_id === null
         ? undefined
         : db.selectFrom('brand').select(['id', 'name', 'pic_url']).where('id', '=', goods.brand_id).executeTakeFirst(),
@@ -105,7 +150,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
       }
       specification.valueList.push({ id: row.id, value: row.value, picUrl: picture(row.pic_url) })
     }
-    const reply: GoodsDetail = {
+    const detail: GoodsDetail = {
       info: {
         ...toSummary(goods, picture),
         gallery: parts.gallery.map((row) => picture(row.url)),
@@ -114,7 +159,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
         brandId: goods.brand_id ?? 0,
         categoryId: goods.category_id,
       },
-      userHasCollect: collected ? 1 : 0,
+      userHasCollect: 0,
       attribute: parts.attributes,
       specificationList,
       productList: parts.products.map((row) => ({
@@ -126,6 +171,17 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
       })),
       ...(brand ? { brand: { id: brand.id, name: brand.name, picUrl: picture(brand.pic_url) } } : {}),
     }
-    return ok(reply)
+    return ok(detail)
+  }
+
+  app.get<{ Querystring: { id: number } }>('/wx/goods/detail', { schema: { querystring: idQuery } }, async (request, reply) => {
+    const goodsId = request.query.id
+    const text = await details.of(String(goodsId)).text()
+    if (text === 'null') throw badValue()
+    const accountId = await accountOf(request)
+    // `info` comes first and holds no such key, and a JSON text cannot hold `"` unescaped:
+    // the first match is the flag itself
+    const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
+    return reply.type(JSON_TYPE).send(collected ? text.replace(NOT_COLLECTED, COLLECTED) : text)
   })
 }

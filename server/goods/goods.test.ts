@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsCategory, GoodsDetail, GoodsSummary, PagedList } from '../../src/api/types'
+import { catalogueChanged } from '../home/feedCache'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop
@@ -165,6 +166,7 @@ describe('wx/goods/detail', () => {
 
   it('does not show goods taken off sale', async () => {
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', 5).execute()
+    catalogueChanged()
     expect((await shop.get('/wx/goods/detail', { id: 5 })).errno).toBe(402)
     const all = await list({ categoryId: 0, keyword: '', page: 1, limit: 100 })
     expect(all.data?.list.some((goods) => goods.id === 5)).toBe(false)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsSummary, PagedList } from '../../src/api/types'
 import { isPostgres } from '../db/dialect'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { catalogueChanged } from '../home/feedCache'
 import { substringMatch } from './keywordSearch'
 
 let shop: TestShop
@@ -84,9 +85,11 @@ describe('keyword search', () => {
       .set({ name: '独一无二的名字' })
       .where('id', '=', first!.id)
       .execute()
+    catalogueChanged()
     expect((await listed('一无二')).ids).toEqual([first!.id])
     expect((await listed(first!.name)).ids).not.toContain(first!.id)
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', first!.id).execute()
+    catalogueChanged()
     expect((await listed('一无二')).total).toBe(0)
   })
 

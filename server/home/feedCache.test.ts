@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HomeIndex } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { catalogueChanged, preferredEncoding, sharedReply } from './feedCache'
+import { catalogueChanged, preferredEncoding, sharedReplies, sharedReply } from './feedCache'
 
 function clock() {
   let time = 1_000
@@ -26,6 +26,15 @@ describe('a shared reply', () => {
     expect(await reply.text()).toBe('{"n":1}')
     await vi.waitFor(async () => expect(await reply.text()).toBe('{"n":2}'))
     expect(make).toHaveBeenCalledTimes(2)
+  })
+
+  it('is not served once twice as old as it may be: the request waits for the new one', async () => {
+    const time = clock()
+    const make = vi.fn(async () => make.mock.calls.length)
+    const reply = sharedReply(make, 5000, time.now)
+    expect(await reply.text()).toBe('1')
+    time.pass(10_000)
+    expect(await reply.text()).toBe('2')
   })
 
   it('is made again after a refresh, and a reply made across a refresh is not kept', async () => {
@@ -53,6 +62,32 @@ describe('a shared reply', () => {
     const reply = sharedReply(make, 5000)
     await expect(reply.text()).rejects.toThrow('database gone')
     expect(await reply.text()).toBe('[1]')
+  })
+})
+
+describe('shared replies per key', () => {
+  it('are made per key, the least recently used forgotten beyond the bound', async () => {
+    const make = vi.fn(async (key: string) => `${key}${make.mock.calls.length}`)
+    const replies = sharedReplies(make, 5000, 2)
+    expect(await replies.of('a').text()).toBe('"a1"')
+    expect(await replies.of('b').text()).toBe('"b2"')
+    expect(await replies.of('a').text()).toBe('"a1"')
+    expect(await replies.of('c').text()).toBe('"c3"')
+    // b was the least recently used
+    expect(await replies.of('a').text()).toBe('"a1"')
+    expect(await replies.of('b').text()).toBe('"b4"')
+  })
+
+  it('are made again after a drop of their key or a clear', async () => {
+    const make = vi.fn(async (key: string) => `${key}${make.mock.calls.length}`)
+    const replies = sharedReplies(make, 5000, 10)
+    await replies.of('a').text()
+    await replies.of('b').text()
+    replies.drop('a')
+    expect(await replies.of('a').text()).toBe('"a3"')
+    expect(await replies.of('b').text()).toBe('"b2"')
+    replies.clear()
+    expect(await replies.of('b').text()).toBe('"b4"')
   })
 })
 

@@ -1,10 +1,11 @@
-// A reply that is the same for every shopper (the front page's feed), made at most once per
-// `ttlMs` and kept as its JSON text (and, once asked for, its brotli and gzip forms), so most
-// requests neither query, serialise nor compress. While a new one is made the previous one is
-// still served (requests never wait, except for the very first one); `refresh()` drops it, so
-// the next request makes it again: call it when the catalogue changes in this process. Changes
-// made by other processes (operator commands, other servers on the same PostgreSQL database)
-// show within `ttlMs`.
+// A reply that is the same for every shopper (the front page's feed, a goods page, a page of a
+// goods list), made at most once per `ttlMs` and kept as its JSON text (and, once asked for, its
+// brotli and gzip forms), so most requests neither query, serialise nor compress. While a new
+// one is made the previous one is still served, for at most another `ttlMs` (requests then
+// wait, as the very first one does); `refresh()` drops it, so the next request makes it again:
+// call it when the catalogue changes in this process. These caches live in one process only.
+// Changes made by other processes (operator commands, other servers on the same PostgreSQL
+// database) show within twice `ttlMs`, which is why every entry must stay short-lived.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -63,7 +64,8 @@ export function sharedReply(
   }
 
   function current(): Promise<Made> {
-    if (made === undefined) return remake()
+    // too old to be served even while the next one is made
+    if (made === undefined || now() - madeAt >= 2 * ttlMs) return remake()
     if (now() - madeAt >= ttlMs) remake().catch(() => undefined)
     return Promise.resolve(made)
   }
@@ -107,7 +109,46 @@ export async function sendSharedReply(
   return reply.header('Content-Encoding', encoding).send(await shared.encoded(encoding))
 }
 
+/** Shared replies kept per key (a goods, a list page): at most `maxEntries` of them, the least
+ * recently used one going first, so memory stays bounded whatever the keys asked for. */
+export interface SharedReplies {
+  /** the shared reply of this key, made by `make(key)` */
+  of(key: string): SharedReply
+  /** forgets the reply of this key (a reply being made for it is not kept) */
+  drop(key: string): void
+  /** forgets every reply */
+  clear(): void
+}
+
+export function sharedReplies(
+  make: (key: string) => Promise<unknown>,
+  ttlMs: number,
+  maxEntries: number,
+  now = Date.now,
+): SharedReplies {
+  const entries = new Map<string, SharedReply>()
+  return {
+    of(key) {
+      let entry = entries.get(key)
+      if (entry) entries.delete(key)
+      else entry = sharedReply(() => make(key), ttlMs, now)
+      entries.set(key, entry)
+      if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string)
+      return entry
+    },
+    drop(key) {
+      entries.get(key)?.refresh()
+      entries.delete(key)
+    },
+    clear() {
+      for (const entry of entries.values()) entry.refresh()
+      entries.clear()
+    },
+  }
+}
+
 const catalogueListeners = new Set<() => void>()
+const stockListeners = new Set<(goodsIds: readonly number[]) => void>()
 
 /** Runs `listener` at every `catalogueChanged()`; returns the function that stops it. */
 export function onCatalogueChange(listener: () => void): () => void {
@@ -119,4 +160,17 @@ export function onCatalogueChange(listener: () => void): () => void {
  * banners) that it changed. */
 export function catalogueChanged(): void {
   for (const listener of catalogueListeners) listener()
+}
+
+/** Runs `listener` with the goods ids of every `stockChanged()`; returns the function that stops it. */
+export function onStockChange(listener: (goodsIds: readonly number[]) => void): () => void {
+  stockListeners.add(listener)
+  return () => stockListeners.delete(listener)
+}
+
+/** Tells the replies that show stock (the goods page) that these goods' stock changed; call it
+ * once the change is committed. */
+export function stockChanged(goodsIds: readonly number[]): void {
+  if (goodsIds.length === 0) return
+  for (const listener of stockListeners) listener(goodsIds)
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   Errno,
   Refusal,
+  type GoodsDetail,
   type OrderDetail,
   type OrderSummary,
   type PagedList,
@@ -27,20 +28,19 @@ async function placeOrder(options: { withCoupon?: boolean } = {}) {
   const coupon = options.withCoupon
     ? await addCoupon(shop.db, { accountId: shopper.accountId, discountCents: 500 })
     : undefined
+  const orderId = await submit(shopper.token)
+  return { ...shopper, goods, orderId, claimId: coupon?.claimId }
+}
+
+/** Submits the shopper's checked cart lines to the default address; the new order's id. */
+async function submit(token: string): Promise<number> {
   const reply = await shop.post<SubmitReply>(
     '/wx/order/submit',
-    {
-      addressId: '0',
-      cartId: '0',
-      couponId: '0',
-      grouponLinkId: 0,
-      grouponRulesId: 0,
-      message: '',
-    },
-    shopper.token,
+    { addressId: '0', cartId: '0', couponId: '0', grouponLinkId: 0, grouponRulesId: 0, message: '' },
+    token,
   )
   if (reply.errno !== 0) throw new Error(reply.errmsg)
-  return { ...shopper, goods, orderId: reply.data!.orderId, claimId: coupon?.claimId }
+  return reply.data!.orderId
 }
 
 const setStatus = (orderId: number, status: OrderStatus) =>
@@ -117,6 +117,27 @@ describe("the shopper's order actions, per status", () => {
     expect((await list(token, 0)).data!.list).toEqual([])
     expect((await detail(token, orderId)).errno).toBe(Errno.BAD_VALUE)
   })
+})
+
+describe('the goods page', () => {
+  const stockShown = async (goodsId: number) =>
+    (await shop.get<GoodsDetail>('/wx/goods/detail', { id: goodsId })).data!.productList[0]!.number
+
+  it.each(['cancel', 'expire', 'completeRefund'] as const)(
+    'shows at once the stock an order takes and a move %s puts back',
+    async (action) => {
+      const first = await placeOrder()
+      expect(await stockShown(first.goods.goodsId)).toBe(8)
+      const second = await newShopper(shop.db)
+      await addCartLine(shop.db, second.accountId, first.goods, 3)
+      await addAddress(shop.db, second.accountId)
+      await submit(second.token)
+      expect(await stockShown(first.goods.goodsId)).toBe(5)
+      if (action === 'completeRefund') await setStatus(first.orderId, 'refund_requested')
+      await moveOrder(shop.db, first.orderId, action, { accountId: null })
+      expect(await stockShown(first.goods.goodsId)).toBe(7)
+    },
+  )
 })
 
 describe('wx/order/list', () => {

@@ -5,6 +5,7 @@ import { Errno, Refusal } from '../../src/api/types'
 import type { Db } from '../db/connection'
 import type { OrderUpdate } from '../db/schema'
 import { nowIso } from '../db/time'
+import { stockChanged } from '../home/feedCache'
 import { Refused } from '../http/envelope'
 import { allowedFrom, isOrderStatus, nextStatus, refusalText, type OrderAction } from './status'
 import { writeTransaction } from './write-transaction'
@@ -12,11 +13,11 @@ import { writeTransaction } from './write-transaction'
 /** Unpaid orders are cancelled this long after submission (the payment page promises it). */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
 
-/** Puts the pieces of an order back into stock. */
-async function restock(db: Db, orderId: number): Promise<void> {
+/** Puts the pieces of an order back into stock; returns the goods whose stock changed. */
+async function restock(db: Db, orderId: number): Promise<number[]> {
   const lines = await db
     .selectFrom('order_goods')
-    .select(['product_id', 'number'])
+    .select(['goods_id', 'product_id', 'number'])
     .where('order_id', '=', orderId)
     .orderBy('product_id')
     .execute()
@@ -27,6 +28,7 @@ async function restock(db: Db, orderId: number): Promise<void> {
       .where('id', '=', line.product_id)
       .execute()
   }
+  return lines.map((line) => line.goods_id)
 }
 
 async function releaseCoupon(db: Db, orderId: number): Promise<void> {
@@ -56,6 +58,7 @@ export async function moveOrder(
   options: MoveOptions,
 ): Promise<void> {
   const now = nowIso(options.now)
+  let restocked: number[] = []
   await writeTransaction(db, async (trx) => {
     let find = trx
       .selectFrom('shop_order')
@@ -93,12 +96,13 @@ export async function moveOrder(
     if (Number(result.numUpdatedRows) !== 1) throw refused
 
     if (action === 'cancel' || action === 'expire') {
-      await restock(trx, orderId)
+      restocked = await restock(trx, orderId)
       await releaseCoupon(trx, orderId)
     }
     // A refund is only asked for before shipping, so the goods are still in the shop.
-    if (action === 'completeRefund') await restock(trx, orderId)
+    if (action === 'completeRefund') restocked = await restock(trx, orderId)
   })
+  stockChanged(restocked)
 }
 
 /**

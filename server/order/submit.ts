@@ -7,6 +7,7 @@ import { Refusal } from '../../src/api/types'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
+import { stockChanged } from '../home/feedCache'
 import { Refused } from '../http/envelope'
 import { writeTransaction } from './write-transaction'
 
@@ -37,7 +38,8 @@ export async function submitOrder(
   freightCents: number,
   now: Date = new Date(),
 ): Promise<number> {
-  return writeTransaction(db, async (trx) => {
+  let stockTaken: number[] = []
+  const orderId = await writeTransaction(db, async (trx) => {
     const price = await priceFor(trx, accountId, selections, freightCents, now)
     if (price.lines.length === 0) throw new Refused(Refusal.NOTHING_TO_ORDER, '请选择要购买的商品')
     if (!price.address) throw new Refused(Refusal.NO_ADDRESS, '请选择收货地址')
@@ -72,6 +74,7 @@ export async function submitOrder(
         throw new Refused(Refusal.STOCK_SHORT, `${line.goodsName}库存不足`)
       }
     }
+    stockTaken = price.lines.map((line) => line.goodsId)
 
     const address = price.address.row
     const at = nowIso(now)
@@ -132,4 +135,6 @@ export async function submitOrder(
     }
     return order.id
   })
+  stockChanged(stockTaken)
+  return orderId
 }
