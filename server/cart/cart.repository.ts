@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
+import { compiledOnce } from '../checkout/compiledQuery'
 
 export interface CartLineRow {
   id: number
@@ -18,8 +19,8 @@ export interface CartLineRow {
   product_pic: string
 }
 
-export function cartLines(db: Db, accountId: number): Promise<CartLineRow[]> {
-  return db
+const cartLineRows = compiledOnce(1, (db, accountId: number) =>
+  db
     .selectFrom('cart')
     .innerJoin('goods', 'goods.id', 'cart.goods_id')
     .innerJoin('goods_product', 'goods_product.id', 'cart.product_id')
@@ -38,8 +39,11 @@ export function cartLines(db: Db, accountId: number): Promise<CartLineRow[]> {
       'goods_product.url as product_pic',
     ])
     .where('cart.account_id', '=', accountId)
-    .orderBy('cart.id')
-    .execute()
+    .orderBy('cart.id'),
+)
+
+export function cartLines(db: Db, accountId: number): Promise<CartLineRow[]> {
+  return cartLineRows.rows(db, accountId)
 }
 
 export async function goodsCount(db: Db, accountId: number): Promise<number> {

@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
+import { compiledOnce } from './compiledQuery'
 import type { PricedAddress, PricedCoupon, PricedLine } from './pricing'
 
 export interface CheckoutCartLine extends PricedLine {
@@ -38,8 +39,8 @@ const parseTexts = (json: string): string[] => {
   }
 }
 
-export async function cartLines(db: Db, accountId: number): Promise<CheckoutCartLine[]> {
-  const rows = await db
+const cartLineRows = compiledOnce(1, (db, accountId: number) =>
+  db
     .selectFrom('cart')
     .innerJoin('goods_product as p', 'p.id', 'cart.product_id')
     .innerJoin('goods as g', 'g.id', 'cart.goods_id')
@@ -59,8 +60,11 @@ export async function cartLines(db: Db, accountId: number): Promise<CheckoutCart
       'p.number as stock',
     ])
     .where('cart.account_id', '=', accountId)
-    .orderBy('cart.id')
-    .execute()
+    .orderBy('cart.id'),
+)
+
+export async function cartLines(db: Db, accountId: number): Promise<CheckoutCartLine[]> {
+  const rows = await cartLineRows.rows(db, accountId)
   return rows.map((row) => ({
     id: row.id,
     checked: row.checked === 1,
@@ -77,24 +81,17 @@ export async function cartLines(db: Db, accountId: number): Promise<CheckoutCart
   }))
 }
 
+const addressRows = compiledOnce(1, (db, accountId: number) =>
+  db.selectFrom('address').selectAll().where('account_id', '=', accountId).orderBy('id'),
+)
+
 export async function addresses(db: Db, accountId: number): Promise<CheckoutAddress[]> {
-  const rows = await db
-    .selectFrom('address')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .orderBy('id')
-    .execute()
+  const rows = await addressRows.rows(db, accountId)
   return rows.map((row) => ({ id: row.id, isDefault: row.is_default === 1, row }))
 }
 
-/** The shopper's unused coupons that are valid at `now`, soonest ending first. */
-export async function validCoupons(
-  db: Db,
-  accountId: number,
-  now: Date = new Date(),
-): Promise<CheckoutCoupon[]> {
-  const at = nowIso(now)
-  const rows = await db
+const couponRows = compiledOnce(2, (db, accountId: number, at: string) =>
+  db
     .selectFrom('coupon_user as cu')
     .innerJoin('coupon as c', 'c.id', 'cu.coupon_id')
     .select([
@@ -113,8 +110,16 @@ export async function validCoupons(
     .where('cu.start_time', '<=', at)
     .where('cu.end_time', '>', at)
     .orderBy('cu.end_time')
-    .orderBy('cu.id')
-    .execute()
+    .orderBy('cu.id'),
+)
+
+/** The shopper's unused coupons that are valid at `now`, soonest ending first. */
+export async function validCoupons(
+  db: Db,
+  accountId: number,
+  now: Date = new Date(),
+): Promise<CheckoutCoupon[]> {
+  const rows = await couponRows.rows(db, accountId, nowIso(now))
   return rows.map((row) => ({
     id: row.id,
     couponId: row.coupon_id,

@@ -1,0 +1,54 @@
+// Queries built and compiled once, then run with other values. Kysely builds and compiles every
+// query anew, which for the small per-shopper queries of the cart and the checkout costs about
+// as much as running them. The query is built with stand-ins for the values that change from
+// one run to the next (`build` gets them as its arguments); every run puts the real values in
+// their places among the compiled query's parameters. The SQL text is compiled once per dialect
+// (a transaction's `Db` compiles as its database's).
+import type { Compilable, CompiledQuery } from 'kysely'
+import type { Db } from '../db/connection'
+import { isPostgres } from '../db/dialect'
+
+export interface CompiledOnce<A extends unknown[], R> {
+  /** the rows of the query for these values, on this database or transaction */
+  rows(db: Db, ...args: A): Promise<R[]>
+}
+
+/** A stand-in no shopper's value can be: a text with a NUL character (which PostgreSQL cannot
+ * even keep) */
+const standIn = (index: number) => `\u0000value ${index}`
+
+export function compiledOnce<A extends unknown[], R>(
+  arity: A['length'],
+  build: (db: Db, ...args: A) => Compilable<R>,
+): CompiledOnce<A, R> {
+  const standIns = Array.from({ length: arity }, (_, index) => standIn(index))
+  const compiled = new Map<boolean, { query: CompiledQuery<R>; places: (number | undefined)[] }>()
+
+  function compiledFor(db: Db) {
+    const dialect = isPostgres(db)
+    let entry = compiled.get(dialect)
+    if (!entry) {
+      const query = build(db, ...(standIns as A)).compile()
+      const places = query.parameters.map((value) =>
+        typeof value === 'string' && standIns.includes(value) ? standIns.indexOf(value) : undefined,
+      )
+      for (let index = 0; index < arity; index += 1) {
+        if (!places.includes(index)) throw new Error(`value ${index} is not a parameter of ${query.sql}`)
+      }
+      entry = { query, places }
+      compiled.set(dialect, entry)
+    }
+    return entry
+  }
+
+  return {
+    async rows(db, ...args) {
+      const { query, places } = compiledFor(db)
+      const parameters = query.parameters.map((value, at) => {
+        const place = places[at]
+        return place === undefined ? value : args[place]
+      })
+      return (await db.executeQuery<R>({ ...query, parameters })).rows
+    },
+  }
+}
