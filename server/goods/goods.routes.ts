@@ -30,9 +30,10 @@ export const PAGE_SIZE = 10
  * other processes (other servers on the same PostgreSQL database) see such changes only once
  * the entry is old, so this must stay a few seconds. */
 export const GOODS_REPLY_TTL_MS = 3000
-/** At most this many goods pages and list pages are kept (a goods page is a few KB). */
+/** At most this many goods pages (about 2 KB of text each) and list pages (2 KB for a page of
+ * 10, 17 KB for the largest of 100) are kept: some 20 MB at the very most. */
 const GOODS_PAGES_KEPT = 2000
-const LIST_PAGES_KEPT = 1000
+const LIST_PAGES_KEPT = 500
 
 const NOT_COLLECTED = ',"userHasCollect":0,'
 const COLLECTED = ',"userHasCollect":1,'
