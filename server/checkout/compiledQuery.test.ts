@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { compiledOnce } from './compiledQuery'
@@ -31,8 +32,10 @@ describe('a query compiled once', () => {
     expect(inside.map((row) => row.id)).toEqual(second)
   })
 
-  it('refuses a query that leaves one of its values out', async () => {
-    const careless = compiledOnce(1, (db) => db.selectFrom('goods').select('id'))
+  it('refuses a query that does not bind one of its values as a parameter', async () => {
+    const careless = compiledOnce(1, (db, id: number) =>
+      db.selectFrom('goods').select('id').where('id', '=', sql.lit(id)),
+    )
     await expect(careless.rows(shop.db, 1)).rejects.toThrow(/value 0 is not a parameter/)
   })
 })

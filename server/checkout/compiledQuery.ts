@@ -33,7 +33,8 @@ export function compiledOnce<A extends unknown[], R>(
         typeof value === 'string' && standIns.includes(value) ? standIns.indexOf(value) : undefined,
       )
       for (let index = 0; index < arity; index += 1) {
-        if (!places.includes(index)) throw new Error(`value ${index} is not a parameter of ${query.sql}`)
+        if (!places.includes(index))
+          throw new Error(`value ${index} is not a parameter of ${query.sql}`)
       }
       entry = { query, places }
       compiled.set(dialect, entry)

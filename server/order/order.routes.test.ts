@@ -36,7 +36,14 @@ async function placeOrder(options: { withCoupon?: boolean } = {}) {
 async function submit(token: string): Promise<number> {
   const reply = await shop.post<SubmitReply>(
     '/wx/order/submit',
-    { addressId: '0', cartId: '0', couponId: '0', grouponLinkId: 0, grouponRulesId: 0, message: '' },
+    {
+      addressId: '0',
+      cartId: '0',
+      couponId: '0',
+      grouponLinkId: 0,
+      grouponRulesId: 0,
+      message: '',
+    },
     token,
   )
   if (reply.errno !== 0) throw new Error(reply.errmsg)
