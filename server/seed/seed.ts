@@ -67,10 +67,24 @@ export async function seedDemoShop(
     for (const step of FEATURE_STEPS) await step(trx, context)
     return { demoAccountId, secondAccountId, goodsCount }
   })
-  // the query planner's statistics, so that searches over a large catalogue pick good plans
-  await sql`ANALYZE`.execute(db)
+  // the query planner's statistics of the catalogue, so that searches over a large catalogue
+  // pick good plans; the shoppers' tables are left out: statistics taken while they hold a few
+  // demo rows would make the planner scan them whole once they have grown
+  for (const table of CATALOGUE_TABLES) await sql`ANALYZE ${sql.table(table)}`.execute(db)
   return result
 }
+
+const CATALOGUE_TABLES = [
+  'category',
+  'brand',
+  'goods',
+  'goods_attribute',
+  'goods_gallery',
+  'goods_product',
+  'goods_specification',
+  'topic',
+  'topic_goods',
+] as const
 
 /** Favourites, and one cart line (one piece of its first product in stock) per cart goods. */
 async function seedShopperGoods(db: Db, accountId: number, favourites: number[], cartGoods: number[], now: Date) {
