@@ -1,14 +1,10 @@
 // Test shop: the app on a fresh, migrated (and by default seeded) database of its own, with
 // helpers to call the API as a guest or as a signed-in shopper. With DATABASE_URL set to a
 // PostgreSQL server, each shop gets a throwaway database there instead of a SQLite file.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { randomBytes } from 'node:crypto'
-import pg from 'pg'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app'
-import { dialectOf, openDatabase, type Db } from '../db/connection'
+import { openDatabase, type Db } from '../db/connection'
+import { freshDatabase } from './database'
 import { migrateToLatest } from '../db/migrate'
 import { readSettings, type Settings } from '../settings'
 import { seedDemoShop, type SeedResult } from '../seed/seed'
@@ -23,7 +19,11 @@ export interface TestShop {
   /** ids of the seeded accounts (undefined when not seeded) */
   seeded?: SeedResult
   /** GET with the arguments as query texts; token '' or absent for a guest */
-  get<T = unknown>(url: string, query?: Record<string, unknown>, token?: string): Promise<ResponseEnvelope<T>>
+  get<T = unknown>(
+    url: string,
+    query?: Record<string, unknown>,
+    token?: string,
+  ): Promise<ResponseEnvelope<T>>
   /** POST with the body as JSON (a text body is sent as it is) */
   post<T = unknown>(url: string, body?: unknown, token?: string): Promise<ResponseEnvelope<T>>
   /** a session token of the demo shopper (default) or the second shopper */
@@ -41,35 +41,8 @@ export interface TestShopOptions {
   codeSender?: CodeSender
 }
 
-async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const base = process.env.DATABASE_URL
-  if (base && dialectOf(base) === 'postgres') {
-    const name = `shop_test_${randomBytes(6).toString('hex')}`
-    const admin = new pg.Client({ connectionString: base })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${name}`)
-    await admin.end()
-    const url = new URL(base)
-    url.pathname = `/${name}`
-    return {
-      url: url.toString(),
-      drop: async () => {
-        const client = new pg.Client({ connectionString: base })
-        await client.connect()
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-        await client.end()
-      },
-    }
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
-  return {
-    url: `file:${path.join(dir, 'shop.sqlite')}`,
-    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
-  }
-}
-
 export async function makeTestShop(options: TestShopOptions = {}): Promise<TestShop> {
-  const { url, drop } = await freshDatabaseUrl()
+  const { url, drop } = await freshDatabase()
   const settings: Settings = {
     ...readSettings({}),
     databaseUrl: url,
@@ -106,16 +79,22 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
       for (const [key, value] of Object.entries(query ?? {})) {
         if (value !== undefined && value !== null) texts[key] = String(value)
       }
-      return envelope(await app.inject({ method: 'GET', url, query: texts, headers: headers(token) }))
+      return envelope(
+        await app.inject({ method: 'GET', url, query: texts, headers: headers(token) }),
+      )
     },
     async post(url, body, token) {
-      const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body)
+      const payload =
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body)
       return envelope(
         await app.inject({
           method: 'POST',
           url,
           payload,
-          headers: { ...headers(token), ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+          headers: {
+            ...headers(token),
+            ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          },
         }),
       )
     },

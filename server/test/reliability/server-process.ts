@@ -2,50 +2,14 @@
 // benchmark that stop, kill or multiply it. A SQLite file in a temporary folder by default; a
 // throwaway database on the PostgreSQL server when DATABASE_URL names one.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { dialectOf } from '../../db/connection'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 
-export interface TestDatabase {
-  url: string
-  dialect: 'sqlite' | 'postgres'
-  drop(): Promise<void>
-}
-
-export async function freshDatabase(base = process.env.DATABASE_URL): Promise<TestDatabase> {
-  if (base && dialectOf(base) === 'postgres') {
-    const name = `shop_rel_${randomBytes(6).toString('hex')}`
-    const admin = new pg.Client({ connectionString: base })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${name}`)
-    await admin.end()
-    const url = new URL(base)
-    url.pathname = `/${name}`
-    return {
-      url: url.toString(),
-      dialect: 'postgres',
-      async drop() {
-        const client = new pg.Client({ connectionString: base })
-        await client.connect()
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-        await client.end()
-      },
-    }
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-rel-'))
-  return {
-    url: `file:${path.join(dir, 'shop.sqlite')}`,
-    dialect: 'sqlite',
-    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
-  }
-}
+export { freshDatabase, type TestDatabase } from '../database'
 
 export const isPostgresRun = () => {
   const base = process.env.DATABASE_URL
