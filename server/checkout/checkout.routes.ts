@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { CheckoutReply } from '../../src/api/types'
 import { requireAccount } from '../http/auth'
 import { badArgument, ok } from '../http/envelope'
-import { object, text } from '../http/schemas'
+import { object, text, idOrNone } from '../http/schemas'
 import { priceFor, type PricedCheckout, type Selections } from './checkout.service'
 import { parseSelection, yuan } from './pricing'
 
@@ -18,7 +18,7 @@ export const selectionQuery = object({
   cartId: selectionText,
   addressId: selectionText,
   couponId: selectionText,
-  grouponRulesId: { type: 'integer' },
+  grouponRulesId: idOrNone,
 })
 
 export type SelectionTexts = { cartId?: unknown; addressId?: unknown; couponId?: unknown }

@@ -5,7 +5,7 @@ import { priceFor } from '../checkout/checkout.service'
 import { parseSelection } from '../checkout/pricing'
 import { requireAccount } from '../http/auth'
 import { badArgument, ok, refuse } from '../http/envelope'
-import { id, object, pageProperties, text, type PageQuery } from '../http/schemas'
+import { id, object, pageProperties, text, type PageQuery, idOrNone } from '../http/schemas'
 import { myCoupons, receiveCoupon, toWireCoupon } from './coupon.repository'
 import { claimRefusalText, type CouponListStatus } from './validity'
 
@@ -36,7 +36,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     '/wx/coupon/selectlist',
     {
       schema: {
-        querystring: object({ cartId: text(20), grouponRulesId: { type: 'integer' } }),
+        querystring: object({ cartId: text(20), grouponRulesId: idOrNone }),
       },
     },
     async (request) => {

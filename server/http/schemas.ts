@@ -10,6 +10,9 @@ export const id = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 export const count = (min = 1, max = 9999) =>
   ({ type: 'integer', minimum: min, maximum: max }) as const
 
+/** An id that may also be 0 for "none", such as the group-buy rule the client always sends. */
+export const idOrNone = { type: 'integer', minimum: 0, maximum: MAX_ID } as const
+
 export const ids = { type: 'array', items: id, minItems: 1, maxItems: 500 } as const
 
 export const flag = { type: 'integer', enum: [0, 1] } as const

@@ -5,7 +5,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import { readSelections, type SelectionTexts } from '../checkout/checkout.routes'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
-import { id, NO_NUL_PATTERN, object, pageProperties, type PageQuery } from '../http/schemas'
+import {
+  id,
+  NO_NUL_PATTERN,
+  object,
+  pageProperties,
+  type PageQuery,
+  idOrNone,
+} from '../http/schemas'
 import { findOwnOrder, listOrders, orderDetail } from './order.repository'
 import { expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
@@ -34,8 +41,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
           addressId: nullableSelection,
           cartId: nullableSelection,
           couponId: nullableSelection,
-          grouponLinkId: { type: 'integer' },
-          grouponRulesId: { type: 'integer' },
+          grouponLinkId: idOrNone,
+          grouponRulesId: idOrNone,
           message: { type: ['string', 'null'], maxLength: REMARK_LIMIT, pattern: NO_NUL_PATTERN },
         }),
       },

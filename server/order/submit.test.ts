@@ -164,6 +164,34 @@ describe('wx/order/submit refusals', () => {
       .execute()
     expect(orders).toEqual([])
   })
+
+  it.each([-1, 1e30, '9'.repeat(30)])(
+    'refuses a group-buy id of %s that no id can be, and orders nothing',
+    async (grouponRulesId) => {
+      const { accountId, token } = await newShopper(shop.db)
+      await addCartLine(shop.db, accountId, await addGoods(shop.db))
+      await addAddress(shop.db, accountId)
+      const reply = await shop.post(
+        '/wx/order/submit',
+        {
+          addressId: '0',
+          cartId: '0',
+          couponId: '0',
+          grouponLinkId: 0,
+          grouponRulesId,
+          message: '',
+        },
+        token,
+      )
+      expect(reply.errno).toBe(402)
+      const orders = await shop.db
+        .selectFrom('shop_order')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .execute()
+      expect(orders).toEqual([])
+    },
+  )
 })
 
 describe('wx/order/submit, concurrently', () => {
