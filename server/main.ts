@@ -6,21 +6,28 @@ import { isShopEmpty, seedDemoShop } from './seed/seed'
 import { readSettings } from './settings'
 
 const settings = readSettings()
-const db = openDatabase(settings.databaseUrl)
+let reportIdleError = (error: Error) => console.error(`database: ${error.message}`)
+const db = openDatabase(settings.databaseUrl, { onIdleError: (error) => reportIdleError(error) })
 await migrateToLatest(db)
 if (await isShopEmpty(db)) {
   const { goodsCount } = await seedDemoShop(db, settings)
   console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
 }
 const app = await buildApp(settings, { db })
+reportIdleError = (error) =>
+  app.log.error({ err: error }, 'an idle database connection broke; the next query opens a new one')
 app.addHook('onClose', async () => db.destroy())
 
 await app.listen({ port: settings.port, host: settings.host })
 if (settings.smsSender === 'log') {
-  app.log.warn('verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live')
+  app.log.warn(
+    'verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live',
+  )
 }
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-console.log(`The shop is open at ${settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`}/`)
+console.log(
+  `The shop is open at ${settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`}/`,
+)
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -21,16 +21,21 @@ export function sqliteFile(databaseUrl: string): string {
   return databaseUrl === ':memory:' ? ':memory:' : databaseUrl.slice('file:'.length)
 }
 
-export function openDatabase(databaseUrl: string): Db {
+export interface OpenOptions {
+  /** Told when an idle PostgreSQL connection breaks (the server restarted, or an operator
+   * ended the session). The pool has already dropped that connection and opens a new one for
+   * the next query; without a listener the pool's error event would end the process. */
+  onIdleError?: (error: Error) => void
+}
+
+export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db {
   if (dialectOf(databaseUrl) === 'postgres') {
     // COUNT(*) and SUM() come back as bigint texts; the shop's numbers all fit a double.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }),
-      }),
-    })
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    pool.on('error', options.onIdleError ?? (() => undefined))
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const file = sqliteFile(databaseUrl)
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -39,5 +44,7 @@ export function openDatabase(databaseUrl: string): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  })
 }
