@@ -17,6 +17,21 @@ describe('code count-down', () => {
     expect(counting.value).toBe(false)
   })
 
+  it.each([
+    ['early', -5],
+    ['late', 400],
+  ])('shows every second once when the ticks come a little %s', (_when, offset) => {
+    const { left, start } = useCountDown()
+    start()
+    vi.setSystemTime(Date.now() + offset)
+    const shown = []
+    for (let tick = 0; tick < 59; tick++) {
+      vi.advanceTimersByTime(1000)
+      shown.push(left.value)
+    }
+    expect(shown).toEqual(Array.from({ length: 59 }, (_, i) => 59 - i))
+  })
+
   it('ignores a start while one runs, and starts afresh after the end', () => {
     const { counting, left, start } = useCountDown()
     start()

@@ -17,8 +17,9 @@ export function useCountDown(seconds = CODE_COUNT_DOWN_SECONDS) {
   }
 
   function tick() {
-    // measured against the deadline, so a late timer does not stretch the minute
-    const rest = Math.ceil((deadline - Date.now()) / 1000)
+    // measured against the deadline, so a late timer does not stretch the minute; rounded, so a
+    // tick that comes a little early or late still shows the next second (none shown twice or skipped)
+    const rest = Math.round((deadline - Date.now()) / 1000)
     if (rest <= 0) stop()
     else left.value = rest
   }
