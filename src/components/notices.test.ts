@@ -18,10 +18,19 @@ describe('notices fetched lazily', () => {
     const kit = deferred<string>()
     const run = lazily(() => kit.promise)
     const shown: string[] = []
-    void run((module) => shown.push(`${module}: 请登录`), () => undefined)
+    void run(
+      (module) => shown.push(`${module}: 请登录`),
+      () => undefined,
+    )
     kit.resolve('kit')
     // a screen's own notice that comes after the kit is there but before the waiting one ran
-    queueMicrotask(() => void run(() => shown.push('下单失败'), () => undefined))
+    queueMicrotask(
+      () =>
+        void run(
+          () => shown.push('下单失败'),
+          () => undefined,
+        ),
+    )
     await flush()
     expect(shown).toEqual(['kit: 请登录', '下单失败'])
   })
@@ -31,15 +40,24 @@ describe('notices fetched lazily', () => {
     let fetched = 0
     const run = lazily(() => attempts[fetched++]!.promise)
     const shown: string[] = []
-    void run(() => shown.push('first'), () => shown.push('without the kit'))
+    void run(
+      () => shown.push('first'),
+      () => shown.push('without the kit'),
+    )
     attempts[0]!.reject(new Error('offline'))
     await flush()
     expect(shown).toEqual(['without the kit'])
-    void run(() => shown.push('second'), () => undefined)
+    void run(
+      () => shown.push('second'),
+      () => undefined,
+    )
     attempts[1]!.resolve('kit')
     await flush()
     expect(fetched).toBe(2)
-    run(() => shown.push('third'), () => undefined)
+    run(
+      () => shown.push('third'),
+      () => undefined,
+    )
     expect(shown).toEqual(['without the kit', 'second', 'third'])
   })
 })
