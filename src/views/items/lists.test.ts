@@ -40,6 +40,25 @@ describe('featured goods lists', () => {
     expect(shop.wrapper.text()).toContain('没有更多了')
   })
 
+  it.each([
+    ['/items/hot', 'wx/goods/list', '.featured__banner', '大家都在买'],
+    ['/items/groupon', 'wx/groupon/list', '.featured__banner', '团购列表'],
+    ['/items/brand-list', 'wx/brand/list', '.picture-entry__title', '木作'],
+    ['/items/topic-list', 'wx/topic/list', '.picture-entry__title', '木作'],
+  ])('%s takes nothing from its query', async (address, path, selector, text) => {
+    const entry = { ...goods(1), name: '木作', title: '木作', floorPrice: 1, readCount: 1 }
+    succeed(`GET ${path}`, paged([entry]))
+    const shop = await mountAt(`${address}?title=x&style=display:none&fetchPage=1&id=y`)
+    expect(sentTo(path).map((r) => r.query.page)).toEqual(['1'])
+    expect(shop.wrapper.get(selector).text()).toBe(text)
+    const page = shop.wrapper.get('.page')
+    expect([page.attributes('style'), page.attributes('id'), page.attributes('title')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
+  })
+
   it('tags group-buy cards with their members and discount as received, priced at retail', async () => {
     succeed(
       'GET wx/groupon/list',
