@@ -84,6 +84,15 @@ describe('catalogue', () => {
     expect(active(shop)).toBe('居家')
   })
 
+  it('shows an empty catalogue, whose reply names no current category, without failing', async () => {
+    succeed('GET wx/catalog/index', { categoryList: [], currentSubCategory: [] })
+    const shop = await mountAt('/items')
+    expect(shop.wrapper.findAll('.van-sidebar-item')).toHaveLength(0)
+    expect(shop.wrapper.find('.class__picture').exists()).toBe(false)
+    await shop.wrapper.get('.class__search').trigger('click')
+    await vi.waitFor(() => expect(shop.router.currentRoute.value.name).toBe('search'))
+  })
+
   it('opens the goods of a sub-category with an empty keyword', async () => {
     catalogue()
     answer('GET wx/goods/category', envelope(undefined, 700, '-'))
