@@ -172,6 +172,19 @@ describe('search', () => {
     expect(tags(shop)).toEqual(['鞋', '空'])
   })
 
+  it('keeps the bar and the results when a navigation to home is stopped', async () => {
+    succeed('GET wx/goods/list', page([1]))
+    const shop = await openSearch()
+    await searchFor(shop, '杯')
+    const stopHome = shop.router.beforeEach((to) => to.name !== 'home')
+    await shop.router.push('/')
+    await settle()
+    stopHome()
+    expect(shop.router.currentRoute.value.name).toBe('search')
+    expect((shop.wrapper.get('.search input').element as HTMLInputElement).value).toBe('杯')
+    expect(titles(shop)).toEqual(['商品1'])
+  })
+
   it('asks for one more page after a full first page, then stops', async () => {
     const asked: SentRequest[] = []
     answer('GET wx/goods/list', (request) => {
