@@ -6,9 +6,8 @@ import { cancelDialog, confirmDialog, dialogMessage } from '@/test/notices'
 
 useApiMock()
 
+// only the fields the screen reads: nothing else identifies an entry
 const entry = (valueId: number) => ({
-  id: 100 + valueId,
-  type: 0,
   valueId,
   name: `商品${valueId}`,
   brief: `简介${valueId}`,
