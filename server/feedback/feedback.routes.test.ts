@@ -28,6 +28,19 @@ describe('wx/feedback/submit', () => {
     ])
   })
 
+  // the form sends any text that is not empty, blanks included
+  it('stores a text of blanks as sent', async () => {
+    const { accountId, token } = await newShopper(shop.db)
+    const body = { mobile: '  ', feedType: '其他', content: '   ' }
+    expect((await shop.post('/wx/feedback/submit', body, token)).errno).toBe(0)
+    const row = await shop.db
+      .selectFrom('feedback')
+      .select('content')
+      .where('account_id', '=', accountId)
+      .executeTakeFirstOrThrow()
+    expect(row.content).toBe('   ')
+  })
+
   it.each([
     ['an unknown type', { feedType: '表扬' }, Errno.BAD_VALUE],
     ['no content', { content: undefined }, Errno.BAD_ARGUMENT],

@@ -27,7 +27,6 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       const accountId = await requireAccount(request)
       const { mobile, feedType, content } = request.body
       if (!(FEED_TYPES as readonly string[]).includes(feedType)) throw badValue('请选择反馈类型')
-      if (content.trim() === '') throw badValue('请输入反馈内容')
       await app.db
         .insertInto('feedback')
         .values({
