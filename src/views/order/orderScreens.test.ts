@@ -333,6 +333,28 @@ describe('order detail', () => {
     wrapper.unmount()
   })
 
+  it("another order's address opened while it is shown loads that order afresh", async () => {
+    answer('GET wx/order/detail', (request) =>
+      envelope(
+        detail(request.query.orderId === '7' ? { pay: true } : {}, {
+          id: Number(request.query.orderId),
+          orderSn: `SN${request.query.orderId}`,
+        }),
+      ),
+    )
+    const { wrapper, router } = await mountAt('/order/order-detail?orderId=7')
+    expect(wrapper.text()).toContain('订单编号SN7')
+    await router.push('/order/order-detail?orderId=8')
+    await settle()
+    expect(sentTo('wx/order/detail').map((request) => request.query)).toEqual([
+      { orderId: '7' },
+      { orderId: '8' },
+    ])
+    expect(wrapper.text()).toContain('订单编号SN8')
+    expect(wrapper.findAll('.van-button')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
   it('without an order id asks without it and stays empty after the refusal', async () => {
     answer('GET wx/order/detail', envelope(undefined, 401, '参数不对'))
     const { wrapper } = await mountAt('/order/order-detail')
