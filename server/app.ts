@@ -7,6 +7,7 @@ import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import { openDatabase, type Db } from './db/connection'
 import { installErrorHandlers } from './http/errors'
+import { refuseNonFiniteNumbers } from './http/finiteNumbers'
 import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Handlers first, so every feature plugin below inherits them.
   installErrorHandlers(app)
+  refuseNonFiniteNumbers(app)
   // the id under which the request is logged, for matching a shopper's report to the log
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id)

@@ -25,7 +25,9 @@ describe('the envelope', () => {
     try {
       const reply = await app.inject({ method: 'GET', url: '/wx/issue/list' })
       expect(reply.json().errno).toBe(502)
-      const logged = lines.map((line) => JSON.parse(line) as { reqId?: string; msg?: string; err?: { message?: string } })
+      const logged = lines.map(
+        (line) => JSON.parse(line) as { reqId?: string; msg?: string; err?: { message?: string } },
+      )
       const fault = logged.find((entry) => entry.msg === 'internal fault')
       expect(fault?.reqId).toMatch(/^[0-9a-f-]{36}$/)
       expect(reply.headers['x-request-id']).toBe(fault?.reqId)
@@ -40,7 +42,12 @@ describe('the envelope', () => {
     ['a body of another type', 'valueId=1', 'application/x-www-form-urlencoded'],
     ['a JSON array instead of an object', '[1, 2]', 'application/json'],
   ])('answers %s with 401 on HTTP 200', async (_case, payload, type) => {
-    const reply = await shop.app.inject({ method: 'POST', url: '/wx/collect/addordelete', payload, headers: { 'content-type': type } })
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: '/wx/collect/addordelete',
+      payload,
+      headers: { 'content-type': type },
+    })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对' })
   })
@@ -48,7 +55,11 @@ describe('the envelope', () => {
   it('refuses a body that is not UTF-8 instead of storing replacement characters', async () => {
     // a session of its own, so that the sign-in limit below starts untouched
     const token = await createSession(shop.db, shop.seeded?.demoAccountId ?? 0, 1)
-    const payload = Buffer.concat([Buffer.from('{"nickName":"'), Buffer.from([0x61, 0xff, 0xfe, 0xc3]), Buffer.from('"}')])
+    const payload = Buffer.concat([
+      Buffer.from('{"nickName":"'),
+      Buffer.from([0x61, 0xff, 0xfe, 0xc3]),
+      Buffer.from('"}'),
+    ])
     const reply = await shop.app.inject({
       method: 'POST',
       url: '/wx/auth/profile',
@@ -56,8 +67,27 @@ describe('the envelope', () => {
       headers: { 'content-type': 'application/json', 'x-tessaryn-token': token },
     })
     expect(reply.json()).toEqual({ errno: 401, errmsg: '参数不对' })
-    const account = await shop.db.selectFrom('account').select('nickname').where('username', '=', 'demo847').executeTakeFirstOrThrow()
+    const account = await shop.db
+      .selectFrom('account')
+      .select('nickname')
+      .where('username', '=', 'demo847')
+      .executeTakeFirstOrThrow()
     expect(account.nickname).toBe('体验用户')
+  })
+
+  it.each([
+    ['GET', '/wx/topic/detail?id=Infinity'],
+    ['GET', '/wx/topic/detail?id=-Infinity'],
+    ['GET', '/wx/goods/detail?id=1e400'],
+    ['GET', '/wx/goods/list?categoryId=1&page=Infinity&limit=10'],
+    ['POST', '/wx/collect/addordelete', { type: 0, valueId: 'Infinity' }],
+  ])('refuses an infinite number in %s %s as out of range', async (method, url, body?: object) => {
+    const reply = await shop.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      ...(body ? { payload: body } : {}),
+    })
+    expect(reply.json()).toEqual({ errno: 402, errmsg: '参数值不对' })
   })
 
   it('answers an unknown endpoint with 404', async () => {
@@ -85,12 +115,23 @@ describe('security headers', () => {
   })
 
   it('allows a configured client origin and no other', async () => {
-    const other = await makeTestShop({ seed: false, settings: { corsOrigins: ['https://app.example.com'] } })
+    const other = await makeTestShop({
+      seed: false,
+      settings: { corsOrigins: ['https://app.example.com'] },
+    })
     try {
       const ask = (origin: string) =>
-        other.app.inject({ method: 'OPTIONS', url: '/wx/cart/add', headers: { origin, 'access-control-request-method': 'POST' } })
-      expect((await ask('https://app.example.com')).headers['access-control-allow-origin']).toBe('https://app.example.com')
-      expect((await ask('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined()
+        other.app.inject({
+          method: 'OPTIONS',
+          url: '/wx/cart/add',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        })
+      expect((await ask('https://app.example.com')).headers['access-control-allow-origin']).toBe(
+        'https://app.example.com',
+      )
+      expect(
+        (await ask('https://evil.example.com')).headers['access-control-allow-origin'],
+      ).toBeUndefined()
     } finally {
       await other.close()
     }
