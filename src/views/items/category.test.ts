@@ -135,6 +135,18 @@ describe('category goods', () => {
     expect(shop.wrapper.text()).toContain('没有更多了')
   })
 
+  it('keeps the other query values off the page', async () => {
+    categoryReply(12)
+    succeed('GET wx/goods/list', page([]))
+    const shop = await mountAt('/items/category?itemClass=12&keyword=&style=display:none&title=x')
+    const root = shop.wrapper.get('.page')
+    expect(['keyword', 'style', 'title'].map((name) => root.attributes(name))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
+  })
+
   it.each([
     ['a sub-category that is not the first tab', '13', '刀具', '13'],
     ['an id in no tab', '99', '锅具', '99'],
