@@ -105,7 +105,7 @@ describe('cart', () => {
     wrapper.unmount()
   })
 
-  it('a line tap unchecks it and resends both lists', async () => {
+  it('a line tap unchecks it and resends both lists; checked again it joins the end', async () => {
     const { wrapper } = await openCart([line(1, { checked: true }), line(2, { checked: true })])
     sent.length = 0
     await wrapper.findAll('.cart__check')[0]!.trigger('click')
@@ -115,6 +115,10 @@ describe('cart', () => {
       { productIds: [202], isChecked: 1 },
     ])
     expect(wrapper.find('.van-submit-bar__text').text()).toBe('总计¥19.90')
+    sent.length = 0
+    await wrapper.findAll('.cart__check')[0]!.trigger('click')
+    await settle()
+    expect(checkedBodies()).toEqual([{ productIds: [202, 201], isChecked: 1 }])
     wrapper.unmount()
   })
 

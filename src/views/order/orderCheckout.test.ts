@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
 import type { CheckoutReply, Coupon } from '@/api/types'
 import { takeNavParams } from '@/app/navParams'
 import { answer, envelope, sent, sentTo, succeed, useApiMock } from '@/test/api-mock'
@@ -247,6 +248,7 @@ describe('checkout', () => {
   it.each([
     ['a refusal', envelope(undefined, 720, '地址不对')],
     ['a reported failure', envelope(undefined, 402, '参数值不对')],
+    ['a transport failure', () => new HttpResponse(null, { status: 500 })],
   ])(
     'after %s says "下单失败", enables the button again and keeps the selections',
     async (_kind, body) => {
