@@ -36,14 +36,24 @@ describe('wx/coupon/mylist', () => {
     expect([reply.page, reply.pages]).toEqual([1, 1])
   })
 
-  it('sends amounts in yuan and dates as date-time texts, with default paging', async () => {
+  it('sends amounts in yuan and dates as date-time texts', async () => {
     const { accountId, token } = await newShopper(shop.db)
     await addCoupon(shop.db, { accountId, discountCents: 1000, minCents: 5000 })
     const reply = (await mylist(token, { status: '0' })).data!
-    expect(reply.limit).toBe(10)
     const [coupon] = reply.list
     expect(coupon).toMatchObject({ discount: 10, min: 50, desc: '满50元可用', tag: '新人' })
     expect(coupon!.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it.each([
+    ['the status alone (as checkout asks) lists them all', {}, 12, 1],
+    ['a page alone has pages of 10', { page: 2 }, 2, 2],
+    ['a limit alone starts at the first page', { limit: 5 }, 5, 3],
+  ])('%s', async (_case, paging, listed, pages) => {
+    const { accountId, token } = await newShopper(shop.db)
+    for (let n = 0; n < 12; n++) await addCoupon(shop.db, { accountId })
+    const reply = (await mylist(token, { status: 0, ...paging })).data!
+    expect([reply.list.length, reply.pages, reply.total]).toEqual([listed, pages, 12])
   })
 
   it('refuses an unknown status', async () => {

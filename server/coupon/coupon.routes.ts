@@ -9,6 +9,12 @@ import { id, object, pageProperties, text, type PageQuery, idOrNone } from '../h
 import { myCoupons, receiveCoupon, toWireCoupon } from './coupon.repository'
 import { claimRefusalText, type CouponListStatus } from './validity'
 
+/** A list asked for without paging gets up to this many coupons. */
+export const UNPAGED_COUPONS = 500
+const PAGE_SIZE = pageProperties.limit.default
+
+const withoutDefault = <T extends { default: number }>({ default: _default, ...rest }: T) => rest
+
 const CLAIM_ERRNO = {
   unavailable: Refusal.COUPON_UNAVAILABLE,
   already_received: Refusal.COUPON_ALREADY_RECEIVED,
@@ -16,19 +22,34 @@ const CLAIM_ERRNO = {
 } as const
 
 export const couponRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery & { status: CouponListStatus } }>(
+  app.get<{ Querystring: Partial<PageQuery> & { status: CouponListStatus } }>(
     '/wx/coupon/mylist',
     {
       schema: {
-        querystring: object({ status: { type: 'integer', enum: [0, 1, 2] }, ...pageProperties }, [
-          'status',
-        ]),
+        querystring: object(
+          {
+            status: { type: 'integer', enum: [0, 1, 2] },
+            page: withoutDefault(pageProperties.page),
+            limit: withoutDefault(pageProperties.limit),
+          },
+          ['status'],
+        ),
       },
     },
     async (request) => {
       const accountId = await requireAccount(request)
       const { status, page, limit } = request.query
-      return ok(await myCoupons(app.db, accountId, status, page, limit))
+      // checkout asks with the status alone, for every coupon it may have to show as unusable
+      const unpaged = page === undefined && limit === undefined
+      return ok(
+        await myCoupons(
+          app.db,
+          accountId,
+          status,
+          page ?? 1,
+          unpaged ? UNPAGED_COUPONS : (limit ?? PAGE_SIZE),
+        ),
+      )
     },
   )
 
