@@ -24,6 +24,8 @@ export interface Settings {
   loginRateLimit: number
   /** code requests per client address per minute */
   codeRateLimit: number
+  /** feedback submissions per client address per minute (guests may send feedback) */
+  feedbackRateLimit: number
   /** failed sign-ins in a row that lock an account for `loginLockMinutes` */
   loginMaxFailures: number
   loginLockMinutes: number
@@ -63,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 300, 'LOGIN_RATE_LIMIT'),
     codeRateLimit: positiveInt(env.CODE_RATE_LIMIT, 60, 'CODE_RATE_LIMIT'),
+    feedbackRateLimit: positiveInt(env.FEEDBACK_RATE_LIMIT, 30, 'FEEDBACK_RATE_LIMIT'),
     loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -275,7 +275,8 @@ export interface OrderGoodsTable {
 
 export interface FeedbackTable {
   id: Id
-  account_id: number
+  /** null for a guest's feedback */
+  account_id: number | null
   mobile: string
   feed_type: string
   content: string

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Errno } from '../../src/api/types'
+import { Errno, Refusal } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { newShopper } from '../order/test-fixtures'
 
@@ -26,6 +26,31 @@ describe('wx/feedback/submit', () => {
     expect(rows.map((row) => [row.mobile, row.feed_type, row.content])).toEqual([
       ['13800001111', '功能异常', '下单按钮没反应'],
     ])
+  })
+
+  it('takes feedback from a guest, kept without an account', async () => {
+    const content = `访客反馈 ${Date.now()}`
+    const body = { mobile: '13800002222', feedType: '优化建议', content }
+    expect((await shop.post('/wx/feedback/submit', body)).errno).toBe(0)
+    const row = await shop.db
+      .selectFrom('feedback')
+      .select(['account_id', 'feed_type'])
+      .where('content', '=', content)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ account_id: null, feed_type: '优化建议' })
+  })
+
+  it('limits submissions per client address with a refusal the screen can show', async () => {
+    const limited = await makeTestShop({ seed: false, settings: { feedbackRateLimit: 2 } })
+    try {
+      const body = { mobile: '13800002222', feedType: '其他', content: '建议' }
+      const errnos = []
+      for (let n = 0; n < 3; n++)
+        errnos.push((await limited.post('/wx/feedback/submit', body)).errno)
+      expect(errnos).toEqual([0, 0, Refusal.TOO_MANY_REQUESTS])
+    } finally {
+      await limited.close()
+    }
   })
 
   // the form sends any text that is not empty, blanks included

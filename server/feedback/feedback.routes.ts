@@ -1,8 +1,9 @@
-// wx/feedback/submit: the shopper's feedback, kept with its type and a contact number.
+// wx/feedback/submit: feedback from a shopper or a guest (the feedback screen needs no
+// sign-in), kept with its type and a contact number, and the account when one is signed in.
 import type { FastifyPluginAsync } from 'fastify'
 import type { FeedType } from '../../src/api/types'
 import { nowIso } from '../db/time'
-import { requireAccount } from '../http/auth'
+import { accountOf } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
 import { object, text } from '../http/schemas'
 
@@ -22,9 +23,10 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
           ['mobile', 'feedType', 'content'],
         ),
       },
+      config: { rateLimit: { max: app.settings.feedbackRateLimit, timeWindow: 60_000 } },
     },
     async (request) => {
-      const accountId = await requireAccount(request)
+      const accountId = await accountOf(request)
       const { mobile, feedType, content } = request.body
       if (!(FEED_TYPES as readonly string[]).includes(feedType)) throw badValue('请选择反馈类型')
       await app.db

@@ -49,6 +49,7 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
     clientDir: '',
     loginRateLimit: 10_000,
     codeRateLimit: 10_000,
+    feedbackRateLimit: 10_000,
     logLevel: 'silent',
     ...options.settings,
   }

@@ -169,21 +169,23 @@ test.describe('account', () => {
     expect(after.list.some((f) => f.valueId === chosen.id)).toBe(false)
   })
 
-  test('feedback is sent and the service centre thanks the shopper', async ({ page }) => {
-    await signIn(page)
-    await page.goto('/#/user/server')
-    await page.getByText('意见反馈').click()
-    await page.getByRole('button', { name: '提交' }).click()
-    await expect(page.locator('.van-toast__text')).toHaveText('请输入联系电话')
-    await page.getByPlaceholder('请输入联系电话，方便我们与您联系').fill('13912345678')
-    await page.locator('.van-cell').first().click()
-    await page.locator('.van-picker-column__item', { hasText: '优化建议' }).click()
-    await expect(page.locator('.van-cell').first()).toHaveText('优化建议')
-    await page.locator('textarea').fill('希望多上新品')
-    await page.getByRole('button', { name: '提交' }).click()
-    await expect(page).toHaveURL(/#\/user\/server$/)
-    await expect(page.locator('.van-toast__text')).toHaveText('感谢您的宝贵意见！')
-  })
+  for (const who of ['a shopper', 'a guest']) {
+    test(`feedback of ${who} is sent and the service centre thanks them`, async ({ page }) => {
+      if (who === 'a shopper') await signIn(page)
+      await page.goto('/#/user/server')
+      await page.getByText('意见反馈').click()
+      await page.getByRole('button', { name: '提交' }).click()
+      await expect(page.locator('.van-toast__text')).toHaveText('请输入联系电话')
+      await page.getByPlaceholder('请输入联系电话，方便我们与您联系').fill('13912345678')
+      await page.locator('.van-cell').first().click()
+      await page.locator('.van-picker-column__item', { hasText: '优化建议' }).click()
+      await expect(page.locator('.van-cell').first()).toHaveText('优化建议')
+      await page.locator('textarea').fill('希望多上新品')
+      await page.getByRole('button', { name: '提交' }).click()
+      await expect(page).toHaveURL(/#\/user\/server$/)
+      await expect(page.locator('.van-toast__text')).toHaveText('感谢您的宝贵意见！')
+    })
+  }
 
   test('sign-out opens home, and a guarded screen asks for login again', async ({ page }) => {
     await signIn(page)

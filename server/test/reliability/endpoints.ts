@@ -137,7 +137,7 @@ export const ENDPOINTS: Endpoint[] = [
   post('order/delete', true, orderId, ['orderId']),
   post('order/confirm', true, orderId, ['orderId']),
 
-  post('feedback/submit', true, { mobile: 'text', feedType: 'choice', content: 'text' }, [
+  post('feedback/submit', false, { mobile: 'text', feedType: 'choice', content: 'text' }, [
     'mobile',
     'feedType',
     'content',
