@@ -29,6 +29,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     // the journeys sign in and ask for codes far more often than a shopper does
     LOGIN_RATE_LIMIT: '10000',
     CODE_RATE_LIMIT: '10000',
+    FEEDBACK_RATE_LIMIT: '10000',
   },
 })
 

@@ -56,6 +56,7 @@ export async function startServer(
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '100000',
       CODE_RATE_LIMIT: '100000',
+      FEEDBACK_RATE_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
