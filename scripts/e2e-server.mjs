@@ -10,8 +10,10 @@ import { join } from 'node:path'
 
 const port = process.env.E2E_PORT
 if (!port) throw new Error('E2E_PORT is not set')
-if (!existsSync('dist/index.html')) {
-  console.error('No built client in dist/: run `npm run build` first.')
+// another build of the client (e.g. `vite build --outDir …`) may be named with E2E_CLIENT_DIR
+const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
+if (!existsSync(join(clientDir, 'index.html'))) {
+  console.error(`No built client in ${clientDir}/: run \`npm run build\` first.`)
   process.exit(1)
 }
 
@@ -23,7 +25,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: port,
     HOST: '127.0.0.1',
     DATABASE_URL: `file:${join(work, 'shop.sqlite')}`,
-    CLIENT_DIR: 'dist',
+    CLIENT_DIR: clientDir,
     PUBLIC_URL: '',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     // the journeys sign in and ask for codes far more often than a shopper does
