@@ -731,6 +731,17 @@ test.describe('category', () => {
     ])
   })
 
+  test('an id written with a leading zero is the same id by value', async ({ page }) => {
+    const server = await scriptServer(page, {
+      'GET wx/goods/category': () => categoryReply({ id: 13, name: '餐具', desc: '' }),
+      'GET wx/goods/list': () => ok(paged([goods(4)])),
+    })
+    await page.goto('/#/items/category?itemClass=013')
+    await expect(page.locator('.van-card')).toHaveCount(1)
+    await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true')
+    expect(server.to('wx/goods/list').map((sent) => sent.query.categoryId)).toEqual(['013'])
+  })
+
   test('an id in no tab keeps the first tab highlighted and lists that id', async ({ page }) => {
     const server = await scriptServer(page, {
       'GET wx/goods/category': () => categoryReply({ id: 11, name: '锅具', desc: '' }),
@@ -820,6 +831,33 @@ test.describe('category', () => {
     await expect(page.locator('.van-card')).toHaveCount(10)
     expect(server.to('wx/goods/list').map((sent) => sent.query.page)).toEqual(['1', '2', '1'])
     expect(server.to('wx/goods/category')).toHaveLength(2)
+  })
+
+  test('after a finished category, the next tab pages its own goods on to the end', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 10 }, (_, i) => goods(300 + i))
+    const server = await scriptServer(page, {
+      'GET wx/goods/category': (sent) =>
+        categoryReply({ id: Number(sent.query.id), name: '分类', desc: '' }),
+      'GET wx/goods/list': (sent) => {
+        if (sent.query.categoryId === '11') return ok(paged([goods(1)]))
+        return ok(sent.query.page === '1' ? paged(many, 1, 2) : paged([goods(400)], 2, 2))
+      },
+    })
+    await page.goto('/#/items/category?itemClass=11')
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await tabs(page).nth(1).click()
+    await expect(page.locator('.van-card')).toHaveCount(10)
+    await expect(page.getByText('没有更多了')).toHaveCount(0)
+    await scrollToEnd(page)
+    await expect(page.locator('.van-card')).toHaveCount(11)
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    expect(server.to('wx/goods/list').map((sent) => sent.query)).toEqual([
+      { categoryId: '11', page: '1', limit: '10' },
+      { categoryId: '12', page: '1', limit: '10' },
+      { categoryId: '12', page: '2', limit: '10' },
+    ])
   })
 
   test('a failed page asks for no further page', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, GoodsCategory } from '@/api/types'
-import { applyCategoryReply, type CategoryView } from './categoryRule'
+import { applyCategoryReply, sameId, type CategoryView } from './categoryRule'
 
 const category = (id: number, name = `类${id}`) => ({ id, name, desc: `${name}说明` }) as Category
 
@@ -42,7 +42,23 @@ describe('category reply', () => {
 
   it('compares a text id with the server number by value', () => {
     expect(applyCategoryReply(start('1'), reply(12, 1, [12])).categoryId).toBe(12)
+    expect(applyCategoryReply(start('01'), reply(12, 1, [12])).categoryId).toBe(12)
     expect(applyCategoryReply(start(13, 2), reply(13, 1, [11, 12, 13])).navActive).toBe(2)
+    expect(applyCategoryReply(start('013'), reply(13, 1, [11, 12, 13])).navActive).toBe(2)
+  })
+
+  it.each([
+    ['12', 12, true],
+    ['012', 12, true],
+    [12, '12', true],
+    ['12', '12', true],
+    ['', 0, false],
+    [' ', 0, false],
+    ['12a', 12, false],
+    ['012', '12', false],
+    [undefined, 12, false],
+  ])('id %j equals %j: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
   })
 
   it('keeps the highlighted tab of before when the id is in no tab', () => {

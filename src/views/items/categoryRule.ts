@@ -9,9 +9,13 @@ export interface CategoryView {
   currentCategory: Partial<Category>
 }
 
-/** Ids from an address are texts; they equal the server's numbers by value. */
-export const sameId = (a: number | string | undefined, b: number | string | undefined) =>
-  a !== undefined && b !== undefined && String(a) === String(b)
+/** Ids from an address are texts; they equal the server's numbers by value ("012" is 12). */
+export function sameId(a: number | string | undefined, b: number | string | undefined): boolean {
+  if (a === undefined || b === undefined) return false
+  if (typeof a === typeof b) return a === b
+  const text = typeof a === 'string' ? a : (b as string)
+  return text.trim() !== '' && Number(a) === Number(b)
+}
 
 export function applyCategoryReply(view: CategoryView, reply: GoodsCategory): CategoryView {
   const navList = reply.brotherCategory
