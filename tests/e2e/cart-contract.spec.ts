@@ -101,7 +101,9 @@ async function watchNotices(page: Page) {
   await page.exposeFunction('__noticeShown', (text: string) => shown.push(text))
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('.van-toast__text, .van-dialog__message')) {
+      for (const node of Array.from(
+        document.querySelectorAll('.van-toast__text, .van-dialog__message'),
+      )) {
         const text = node.textContent ?? ''
         const element = node as HTMLElement & { seenText?: string }
         if (text && element.seenText !== text) {
