@@ -234,6 +234,16 @@ describe('goods page', () => {
     expect(sentTo('wx/cart/add')[0]!.body).toEqual({ goodsId: 3, number: 1, productId: 42 })
   })
 
+  it('shows a goods reply that leaves out its lists as goods without attributes or rows', async () => {
+    const { info, userHasCollect } = detail()
+    const shop = await openGoods({ info, userHasCollect } as ReturnType<typeof detail>)
+    expect(shop.wrapper.get('.detail__price').text()).toBe('¥19.90')
+    await choose(shop)
+    expect(picker(shop).findAll('.spec-picker__row')).toHaveLength(0)
+    await shop.wrapper.findAll('.van-cell')[1]!.trigger('click')
+    expect(shop.wrapper.findAll('.attribute-sheet .van-row')).toHaveLength(0)
+  })
+
   it('offers no value that leads to no combination in stock', async () => {
     const shop = await openGoods()
     await choose(shop, '蓝', 'M')

@@ -57,6 +57,20 @@ export function findSpecValueIdByName(goods: SpecSource, text: string): number {
   return id
 }
 
+/** The goods reply with every list it may leave out present (empty), so that the page and the
+ * picker never meet a missing list. */
+export function withLists(
+  reply: Omit<GoodsDetail, 'attribute' | 'specificationList' | 'productList'> &
+    Partial<Pick<GoodsDetail, 'attribute' | 'specificationList' | 'productList'>>,
+): GoodsDetail {
+  return {
+    ...reply,
+    attribute: reply.attribute ?? [],
+    specificationList: reply.specificationList ?? [],
+    productList: reply.productList ?? [],
+  }
+}
+
 export function skuAdapter(goods: GoodsDetail): SpecModel {
   const rows = goods.specificationList.map((specification: Specification, i) => ({
     key: rowKey(i),
