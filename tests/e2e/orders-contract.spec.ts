@@ -166,7 +166,7 @@ test.describe('order list', () => {
         handleOption: { ...allFlags },
       }),
       // no post_fee at all, no flags
-      order(12, { actualPrice: 0, post_fee: undefined, handleOption: {} }),
+      order(12, { actualPrice: 0, post_fee: undefined, handleOption: undefined }),
       // pay and cancel set
       order(13, { handleOption: { cancel: true, pay: true } }),
     ]
@@ -701,15 +701,24 @@ test.describe('coupon list', () => {
     await expect.poll(() => asked()[before]).toEqual({ status: '1', page: '1', limit: '10' })
   })
 
-  test('a failed page asks for nothing more and shows nothing of its own', async ({ page }) => {
+  test('a failed page keeps what was loaded, asks for nothing more and shows nothing of its own', async ({
+    page,
+  }) => {
+    const first = Array.from({ length: 10 }, (_, i) => coupon(i + 1))
     const server = await scriptServer(page, {
-      'GET wx/coupon/mylist': () => refused(740, '优惠券服务暂停'),
+      'GET wx/coupon/mylist': (sent) =>
+        sent.query.page === '1' ? ok(paged(first, 1, 3)) : refused(740, '优惠券服务暂停'),
     })
     await page.goto('/#/user/coupon/list/1')
-    await expect.poll(() => server.to('wx/coupon/mylist').length).toBe(1)
+    await expect(page.getByText('满减券10', { exact: true })).toBeVisible()
+    await scrollToEnd(page)
+    await expect.poll(() => server.to('wx/coupon/mylist').length).toBe(2)
+    await scrollToEnd(page)
+    await page.mouse.wheel(0, -300)
     await scrollToEnd(page)
     await quiet(page)
-    expect(server.to('wx/coupon/mylist')).toHaveLength(1)
+    expect(server.to('wx/coupon/mylist').map((sent) => sent.query.page)).toEqual(['1', '2'])
+    await expect(page.getByRole('article')).toHaveCount(10)
     await expect(toast(page)).toHaveCount(0)
   })
 
