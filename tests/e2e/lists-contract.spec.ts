@@ -817,6 +817,14 @@ test.describe('payment result', () => {
       await freeze(page)
       const line = success ? '3秒跳转订单' : '系统繁忙, 支付遇到问题, 请您稍后再试!'
       await expect(page.getByText(line, { exact: true })).toBeVisible()
+      // the line itself is grey
+      const [r = 0, g = 0, b = 0] = (
+        await page.getByText(line, { exact: true }).evaluate((el) => getComputedStyle(el).color)
+      )
+        .match(/\d+/g)!
+        .map(Number)
+      expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(12)
+      expect(r).toBeGreaterThan(60)
       if (success) {
         await expect(page.getByText('3秒', { exact: true })).toHaveCSS(
           'color',
@@ -833,10 +841,10 @@ test.describe('payment result', () => {
       const icon = page.locator('i').first()
       await expect(icon).toBeVisible()
       await expect(icon).toHaveCSS('font-size', '80px')
-      const [r = 0, g = 0] = (await icon.evaluate((el) => getComputedStyle(el).color))
+      const [red = 0, green = 0] = (await icon.evaluate((el) => getComputedStyle(el).color))
         .match(/\d+/g)!
         .map(Number)
-      expect(success ? g > r : r > g).toBe(true)
+      expect(success ? green > red : red > green).toBe(true)
       const title = page.getByText(success ? '支付成功' : '支付失败', { exact: true })
       expect((await icon.boundingBox())!.y).toBeLessThan((await title.boundingBox())!.y)
 
