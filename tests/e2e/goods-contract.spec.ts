@@ -392,7 +392,9 @@ test.describe('search', () => {
       })
     }
 
-    test('(a later page) keeps the cards and shows the note below them', async ({ page }) => {
+    test('(a later page) keeps the cards, shows the note below them and pages on', async ({
+      page,
+    }) => {
       const first = Array.from({ length: 10 }, (_, i) => goods(100 + i))
       const server = await scriptServer(page, {
         'GET wx/goods/list': (sent) =>
@@ -405,6 +407,13 @@ test.describe('search', () => {
       await expect(emptyNote(page)).toBeVisible()
       await expect(cards(page)).toHaveCount(10)
       expect(server.to('wx/goods/list')[1]?.query.page).toBe('2')
+      // the failure ends the busy mark: the next page is asked, and the last one ends the list
+      await scrollToEnd(page)
+      await expect.poll(() => server.to('wx/goods/list').length).toBe(3)
+      expect(server.to('wx/goods/list')[2]?.query.page).toBe('3')
+      await scrollToEnd(page)
+      await quiet(page)
+      expect(server.to('wx/goods/list')).toHaveLength(3)
     })
   })
 
@@ -872,11 +881,21 @@ test.describe('goods page', () => {
     })
   }
 
-  test('the cart icon leads a guest to sign-in with the cart as redirect', async ({ page }) => {
-    await openGoods(page, detailReply())
-    await page.getByRole('button', { name: '购物车', exact: true }).click()
-    await expect(page).toHaveURL(/#\/login\?redirect=cart$/)
-  })
+  const cartTaps: [string, Record<string, string>, RegExp][] = [
+    ['a guest to sign-in with the cart as redirect', {}, /#\/login\?redirect=cart$/],
+    ['a signed-in shopper to the cart', { Authorization: 'tok-goods-2' }, /#\/order$/],
+  ]
+  for (const [name, storage, address] of cartTaps) {
+    test(`the cart icon leads ${name}`, async ({ page }) => {
+      await seedStorage(page, storage)
+      await openGoods(page, detailReply(), { 'GET wx/cart/index': () => ok({ cartList: [] }) })
+      const before = await historyLength(page)
+      await page.getByRole('button', { name: '购物车', exact: true }).click()
+      await expect(page).toHaveURL(address)
+      expect(await historyLength(page)).toBe(before + 1)
+    })
+  }
+
   test('two quick taps on the favourite icon send two requests and flip the mark twice', async ({
     page,
   }) => {
