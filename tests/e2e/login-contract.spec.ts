@@ -1,7 +1,7 @@
 // Sign-in, the registration and recovery walk-through and the user centre as the shopper meets
 // them, against a server scripted in the browser: its replies are chosen here (odd but legal data,
 // refusals, lost connections), and every request, storage write, notice and navigation is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 test.use({ serviceWorkers: 'block' })
@@ -101,6 +101,17 @@ function gate() {
   return { open, opened }
 }
 
+const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
+const channels = (color: string) => color.match(/\d+/g)?.slice(0, 3).map(Number) ?? []
+const isRed = (color: string) => {
+  const [r = 0, g = 0, b = 0] = channels(color)
+  return r > 150 && g < 80 && b < 80
+}
+const isGrey = (color: string) => {
+  const [r = 0, g = 0, b = 0] = channels(color)
+  return Math.max(r, g, b) - Math.min(r, g, b) < 20 && r > 60 && r < 200
+}
+
 /** Fake timers that move only when the journey moves them. */
 async function stopClock(page: Page) {
   await page.clock.install({ time: new Date('2026-12-23T10:00:00') })
@@ -151,6 +162,10 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('技术支持: tessaryn', { exact: true })).toBeVisible()
     await expect(page.getByText('免费注册', { exact: true })).toBeVisible()
     await expect(page.getByText('忘记密码', { exact: true })).toBeVisible()
+    const register = await page.getByText('免费注册', { exact: true }).boundingBox()
+    const forgot = await page.getByText('忘记密码', { exact: true }).boundingBox()
+    expect(register && forgot && register.x + register.width < 187 && forgot.x > 187).toBe(true)
+    expect(Math.abs((register?.y ?? 0) - (forgot?.y ?? 99))).toBeLessThan(4)
     await expect(loginButton(page)).toBeVisible()
     await expect(page.locator('.van-button--loading')).toHaveCount(0)
     await expect(page.locator('.app-icon-username')).toBeVisible()
@@ -448,9 +463,11 @@ test.describe('registration and recovery walk-through', () => {
     await scriptServer(page, {})
     await page.goto('/#/login/registerGetCode')
     const link = page.getByRole('link', { name: '登录', exact: true })
-    expect(await link.evaluate((el) => getComputedStyle(el).color)).not.toBe(
-      await page.getByText('已有账号?').evaluate((el) => getComputedStyle(el).color),
-    )
+    const line = page.getByText('已有账号?')
+    await expect(line).toHaveText('已有账号?登录')
+    expect(await line.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right')
+    expect(isRed(await colorOf(link))).toBe(true)
+    expect(isGrey(await colorOf(line))).toBe(true)
     const before = await historyLength(page)
     await link.click()
     await expect.poll(() => hash(page)).toBe('#/login')
@@ -466,6 +483,7 @@ test.describe('registration and recovery walk-through', () => {
     await page.goto('/#/login/registerSubmit')
     const control = page.locator('.md-field').first().getByRole('button')
     await expect(control).toHaveText('60秒后获取')
+    expect(isRed(await colorOf(control))).toBe(true)
     const shown: string[] = []
     for (let second = 1; second < 60; second++) {
       await page.clock.runFor(1000)
@@ -585,6 +603,9 @@ test.describe('registration and recovery walk-through', () => {
       expect(icon === 'checked' ? (g ?? 0) > (r ?? 0) : (r ?? 0) > (g ?? 0), color).toBe(true)
       await expect(page.getByText(text, { exact: true })).toBeVisible()
       await expect(page.getByText('3秒', { exact: true })).toBeVisible()
+      expect(isRed(await colorOf(page.getByText('3秒', { exact: true })))).toBe(true)
+      expect(isRed(await colorOf(page.getByRole('link', { name: '点此登录' })))).toBe(true)
+      expect(isGrey(await colorOf(page.getByText('后返回到登录页', { exact: false })))).toBe(true)
       await page.clock.runFor(1500)
       // "3秒" does not count down
       await expect(page.getByText('3秒', { exact: true })).toBeVisible()
