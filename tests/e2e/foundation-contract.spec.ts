@@ -193,6 +193,36 @@ test.describe('every address opens its screen', () => {
     expect(hashOf(page)).not.toContain('redirect')
   })
 
+  const openScreens = [
+    '/#/user/server',
+    '/#/user/help',
+    '/#/user/feedback',
+    '/#/user/information/setMobile',
+    '/#/user/information/setNickname',
+    '/#/user/information/setPassword',
+    '/#/user/refund/list',
+    '/#/order/payment/success',
+    '/#/login/registerGetCode',
+    '/#/login/registerSubmit',
+    '/#/login/registerStatus/success',
+    '/#/login/forget',
+    '/#/login/forget/reset',
+    '/#/login/forget/reset/success',
+  ]
+  test('the screens that need no sign-in open at their own address without the tab bar', async ({
+    page,
+  }) => {
+    const server = await scriptServer(page)
+    for (const address of openScreens) {
+      await page.goto(address)
+      await page.reload()
+      await quiet(page)
+      expect(hashOf(page), address).toBe(address.slice(1))
+      await expect(tabBar(page)).toHaveCount(0)
+    }
+    expect(server.to('wx/home/index')).toHaveLength(0)
+  })
+
   test('the start page: title and a display that does not zoom', async ({ page }) => {
     await scriptServer(page)
     await page.goto('/')
@@ -676,6 +706,7 @@ test.describe('paged lists end with "没有更多了"', () => {
       paged([{ id: 1, name: '甲', brief: '', picUrl: '', retailPrice: 1, counterPrice: 2 }]),
     ],
     ['no records at all', paged([], 1, 0)],
+    ['the server answers with its last page', paged([], 3, 3)],
   ]
   for (const [name, data] of cases) {
     test(name, async ({ page }) => {
@@ -690,6 +721,42 @@ test.describe('paged lists end with "没有更多了"', () => {
       expect(server.to('wx/goods/list')).toHaveLength(1)
     })
   }
+})
+
+test('a list of two pages asks for page 2 near its end, then ends', async ({ page }) => {
+  const entry = (id: number) => ({
+    id,
+    name: `商品${id}`,
+    brief: '',
+    picUrl: '',
+    retailPrice: 1,
+    counterPrice: 2,
+  })
+  const server = await scriptServer(page, {
+    'GET wx/goods/list': ({ query }) =>
+      query.page === '1'
+        ? ok(
+            paged(
+              Array.from({ length: 10 }, (_, i) => entry(i + 1)),
+              1,
+              2,
+            ),
+          )
+        : ok(paged([entry(11)], 2, 2)),
+  })
+  await page.goto('/#/items/new')
+  await expect(page.getByText('商品10', { exact: true })).toBeAttached()
+  await expect(page.getByText('没有更多了')).toHaveCount(0)
+  await page
+    .locator('.page')
+    .first()
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('商品11')).toBeAttached()
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  expect(server.to('wx/goods/list').map((request) => request.query)).toEqual([
+    { isNew: 'true', page: '1', limit: '10' },
+    { isNew: 'true', page: '2', limit: '10' },
+  ])
 })
 
 test('is-empty shows the screen’s text: an empty search', async ({ page }) => {
