@@ -1,9 +1,10 @@
 // Brings a kept-alive screen back at the scroll offset where the shopper left it.
-import { onActivated, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onActivated, onBeforeUnmount, onMounted, ref, toValue, type MaybeRefOrGetter } from 'vue'
 
 const RECORD_INTERVAL_MS = 50
 
-export function useScrollMemory(area: Ref<HTMLElement | null | undefined>) {
+/** `area`: the scrolling element (a template ref, or a getter such as `() => sidebar.value?.$el`) */
+export function useScrollMemory(area: MaybeRefOrGetter<HTMLElement | null | undefined>) {
   const scrollTop = ref(0)
   let lastRecord = 0
   /** the offset read at the last scroll event, while the screen was in view */
@@ -16,8 +17,9 @@ export function useScrollMemory(area: Ref<HTMLElement | null | undefined>) {
   }
 
   function onScroll() {
-    if (!area.value) return
-    latest = area.value.scrollTop
+    const element = toValue(area)
+    if (!element) return
+    latest = element.scrollTop
     clearTimeout(trailing)
     if (Date.now() - lastRecord >= RECORD_INTERVAL_MS) record()
     // the last offset of a burst is recorded once the burst is over; by then the screen may be
@@ -25,13 +27,14 @@ export function useScrollMemory(area: Ref<HTMLElement | null | undefined>) {
     else trailing = setTimeout(record, RECORD_INTERVAL_MS)
   }
 
-  onMounted(() => area.value?.addEventListener('scroll', onScroll, { passive: true }))
+  onMounted(() => toValue(area)?.addEventListener('scroll', onScroll, { passive: true }))
   onBeforeUnmount(() => {
     clearTimeout(trailing)
-    area.value?.removeEventListener('scroll', onScroll)
+    toValue(area)?.removeEventListener('scroll', onScroll)
   })
   onActivated(() => {
-    if (area.value) area.value.scrollTop = scrollTop.value
+    const element = toValue(area)
+    if (element) element.scrollTop = scrollTop.value
   })
 
   return { scrollTop }

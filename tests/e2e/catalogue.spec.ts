@@ -147,6 +147,44 @@ test('home keeps its feed and its offset after a visit to a goods page', async (
   expect(feeds).toBe(1)
 })
 
+test('the search results and the catalogue tab come back where the shopper left them', async ({
+  page,
+}) => {
+  await page.goto('/#/items/search')
+  await page.getByPlaceholder('请输入商品名称').press('Enter')
+  const search = page.locator('.search')
+  await expect(page.locator('.van-card')).toHaveCount(10)
+  const left = await search.evaluate((area) => {
+    area.scrollTop = 200
+    return area.scrollTop
+  })
+  expect(left).toBeGreaterThan(0)
+  await page.waitForTimeout(200)
+  await page.locator('.van-card').nth(6).dispatchEvent('click')
+  await expect(page).toHaveURL(/#\/items\/detail\/\d+$/)
+  await page.goBack()
+  await expect.poll(() => search.evaluate((area) => area.scrollTop)).toBe(left)
+
+  await page.setViewportSize({ width: 320, height: 400 })
+  await page.goto('/#/items')
+  const content = page.locator('.class__content')
+  await expect(page.locator('.class__sub-name').first()).toBeVisible()
+  const offset = await content.evaluate((area) => {
+    area.scrollTop = 60
+    return area.scrollTop
+  })
+  expect(offset).toBeGreaterThan(0)
+  await page.waitForTimeout(200)
+  await page
+    .getByRole('link', { name: '精选' })
+    .or(page.getByText('精选', { exact: true }))
+    .first()
+    .click()
+  await expect(page).toHaveURL(/#\/$/)
+  await page.getByText('分类', { exact: true }).click()
+  await expect.poll(() => content.evaluate((area) => area.scrollTop)).toBe(offset)
+})
+
 test('search a word → tap a result → goods page; the word joins the history', async ({ page }) => {
   await page.goto('/#/')
   await page.locator('.home__search').click()
