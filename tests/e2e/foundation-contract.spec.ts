@@ -415,6 +415,20 @@ test('the kept search screen keeps its keyword and results across a goods page',
   expect(server.to('wx/goods/list')).toHaveLength(1)
 })
 
+const startTabs: [string, string][] = [
+  ['/#/items', '分类'],
+  ['/#/order/', '购物车'],
+  ['/#/USER/', '我的'],
+]
+for (const [address, label] of startTabs) {
+  test(`a start at ${address} shows the tab "${label}" as the active one`, async ({ page }) => {
+    await deviceStorage(page, { Authorization: 'tok-1' })
+    await scriptServer(page)
+    await page.goto(address)
+    await expect(tabBar(page).locator('.van-tabbar-item--active')).toHaveText(label)
+  })
+}
+
 // ---------------------------------------------------------------------------------------------
 // device storage and the session token
 
