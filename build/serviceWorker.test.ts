@@ -160,6 +160,11 @@ describe('service worker', () => {
       { url: `${SCOPE}wx/storage/fetch/1.png`, destination: 'image' },
     ],
     ['a page of another path', { url: `${SCOPE}admin/`, mode: 'navigate' }],
+    [
+      "a picture that is not one of the shop's",
+      { url: 'https://cdn.test/a.png', destination: 'image' },
+    ],
+    ['a picture of another path', { url: `${SCOPE}pic/1.png`, destination: 'image' }],
   ])('leaves %s to the network', async (_, request) => {
     const { worker } = await installed('a')
     fetchFromServer.mockClear()

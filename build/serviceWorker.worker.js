@@ -3,7 +3,8 @@
 //
 // - The shell is cached at install, so a repeat visit starts without the network and an
 //   offline shopper still gets the screens already seen.
-// - Pictures are cached on first sight and then served from the cache.
+// - The shop's pictures (addresses with /pictures/) are cached on first sight and then served
+//   from the cache. Other pictures (of another site, say) are left to the network untouched.
 // - Server replies under wx/ never touch a cache: prices, stock and carts are always fresh,
 //   and a request that cannot be sent fails as it would without this worker.
 // - A new version activates at once; the page running the old one keeps working, and the
@@ -64,7 +65,7 @@ self.addEventListener('fetch', (event) => {
   const bare = url.origin + url.pathname
   if (shellUrls.has(bare)) {
     event.respondWith(fromShell(bare, request))
-  } else if (request.destination === 'image' || url.pathname.includes('/pictures/')) {
+  } else if (url.pathname.includes('/pictures/')) {
     event.respondWith(picture(event, request))
   }
 })
