@@ -1,98 +1,27 @@
 // The home feed, the catalogue tab and the category goods as the shopper meets them, against a
 // server scripted in the browser: its replies are chosen here (odd but legal data, refusals), and
 // every request, notice and navigation the screens make is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  emptyFeed,
+  type Envelope,
+  gate,
+  hashOf,
+  historyLength,
+  ok,
+  paged,
+  quiet,
+  refused,
+  scriptServer,
+  scrollToEnd,
+  toast,
+} from './scripted'
 
 test.use({ serviceWorkers: 'block' })
 
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  queryKeys: string[]
-  body: unknown
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Handler = (sent: Sent) => Envelope | Promise<Envelope>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  const text = request.postData()
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
-    body: text === null ? undefined : JSON.parse(text),
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
-const PICTURE =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#ccc"/></svg>'
-
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler>) {
-  const sent: Sent[] = []
-  await page.route('**/pic/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }),
-  )
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = handlers[`${request.method} ${request.path}`]
-    const envelope = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(envelope),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-/** A promise with its resolve, to hold a reply back. */
-function gate() {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return { open, opened }
-}
-
-const paged = (list: unknown[], page = 1, pages = 1) => ({ list, page, pages, limit: 10 })
-const toast = (page: Page) => page.locator('.van-toast')
-/** Waits long enough for any request or notice a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
-const historyLength = (page: Page) => page.evaluate(() => history.length)
-const hashOf = (page: Page) => new URL(page.url()).hash
-
-async function scrollToEnd(page: Page) {
-  await page
-    .locator('.page')
-    .first()
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.mouse.wheel(0, 4000)
-}
-
 // ---------------------------------------------------------------------------------------------
 // home
-
-const emptyFeed = {
-  banner: [],
-  channel: [],
-  couponList: [],
-  grouponList: [],
-  brandList: [],
-  newGoodsList: [],
-  hotGoodsList: [],
-  topicList: [],
-}
 
 const feed = {
   banner: [{ url: '/pic/b1.png' }, { url: '/pic/b2.png' }, { url: '/pic/b3.png' }],

@@ -1,92 +1,27 @@
 // The search screen and the goods page as the shopper meets them, against a server scripted in the
 // browser: its replies are chosen here (odd but legal data, refusals), and every request, stored
 // value, notice and navigation the two screens make is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  deviceStorage,
+  dialog,
+  emptyFeed,
+  type Envelope,
+  type Handler,
+  historyLength,
+  ok,
+  paged,
+  quiet,
+  refused,
+  scriptServer,
+  scrollToEnd,
+  toast,
+} from './scripted'
 
 test.use({ serviceWorkers: 'block' })
 
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  queryKeys: string[]
-  body: unknown
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Handler = (sent: Sent) => Envelope | Promise<Envelope> | 'http500'
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  const text = request.postData()
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
-    body: text === null ? undefined : JSON.parse(text),
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
-const picture =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#ccc"/></svg>'
-
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler>) {
-  const sent: Sent[] = []
-  await page.route('**/pic/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture }),
-  )
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = handlers[`${request.method} ${request.path}`]
-    const envelope = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    if (envelope === 'http500') {
-      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' })
-      return
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(envelope),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-/** Puts values into device storage before the client starts (once per test, not on reloads). */
-async function seedStorage(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    sessionStorage.setItem('seeded', '1')
-  }, values)
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const historyLength = (page: Page) => page.evaluate(() => history.length)
-const toast = (page: Page) => page.locator('.van-toast')
-const dialog = (page: Page) => page.locator('.van-dialog')
-/** Waits long enough for any request or notice a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
-
-async function scrollToEnd(page: Page) {
-  await page
-    .locator('.page')
-    .first()
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.mouse.wheel(0, 4000)
-}
-
-const paged = (list: unknown[], page = 1, pages = 1, limit = 10) => ({ list, page, pages, limit })
 
 function goods(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -98,17 +33,6 @@ function goods(id: number, extra: Record<string, unknown> = {}) {
     counterPrice: 29,
     ...extra,
   }
-}
-
-const homeFeed = {
-  banner: [],
-  channel: [],
-  couponList: [],
-  grouponList: [],
-  brandList: [],
-  newGoodsList: [],
-  hotGoodsList: [],
-  topicList: [],
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,7 +54,7 @@ test.describe('search', () => {
   test('shows the bar, the history header and the stored tags, and asks for nothing', async ({
     page,
   }) => {
-    await seedStorage(page, { keyword: '手机|  耳机|a b' })
+    await deviceStorage(page, { keyword: '手机|  耳机|a b' })
     const server = await scriptServer(page, {})
     await page.goto('/#/items/search')
 
@@ -154,7 +78,7 @@ test.describe('search', () => {
     test(`a search (${how}) records the word before it asks page 1 and lists the cards as received`, async ({
       page,
     }) => {
-      await seedStorage(page, { keyword: '手机' })
+      await deviceStorage(page, { keyword: '手机' })
       let storedWhenAsked: string | null = 'not asked'
       const list = [
         goods(5, { name: '一个很长很长很长很长很长很长很长很长很长的商品名称' }),
@@ -246,7 +170,7 @@ test.describe('search', () => {
   })
 
   test('a word holding "|" is stored as typed and comes back as two tags', async ({ page }) => {
-    await seedStorage(page, { keyword: '旧' })
+    await deviceStorage(page, { keyword: '旧' })
     await scriptServer(page, {
       'GET wx/goods/list': () => ok(paged([goods(5)])),
       'GET wx/goods/detail': () => ok({ info: { gallery: [] }, userHasCollect: 0 }),
@@ -268,7 +192,7 @@ test.describe('search', () => {
   test('clearing the history asks first; cancel keeps every tag, confirm stores the empty text', async ({
     page,
   }) => {
-    await seedStorage(page, { keyword: 'a|b' })
+    await deviceStorage(page, { keyword: 'a|b' })
     const server = await scriptServer(page, {})
     await page.goto('/#/items/search')
     await expect(historyTags(page)).toHaveCount(2)
@@ -366,7 +290,7 @@ test.describe('search', () => {
       ],
       [
         'transport',
-        () => 'http500',
+        () => ({ status: 500 }),
         async (page) => {
           await expect(dialog(page).locator('.van-dialog__header')).toHaveText('警告')
           await expect(dialog(page).locator('.van-dialog__message')).toHaveText('登录连接超时')
@@ -447,7 +371,7 @@ test.describe('search', () => {
 
   test('arriving at home empties the bar and the results; the history stays', async ({ page }) => {
     const server = await scriptServer(page, {
-      'GET wx/home/index': () => ok(homeFeed),
+      'GET wx/home/index': () => ok(emptyFeed),
       'GET wx/goods/list': () => ok(paged([], 1, 0)),
     })
     await page.goto('/#/')
@@ -577,7 +501,7 @@ test.describe('goods page', () => {
   })
 
   test('sends the stored token with both requests', async ({ page }) => {
-    await seedStorage(page, { Authorization: 'tok-goods-1' })
+    await deviceStorage(page, { Authorization: 'tok-goods-1' })
     const server = await openGoods(page, detailReply())
     expect(server.sent.map((sent) => sent.token)).toEqual(['tok-goods-1', 'tok-goods-1'])
   })
@@ -767,7 +691,7 @@ test.describe('goods page', () => {
         test(`${action} (${kind}) keeps the picker and its choice, stores nothing, stays`, async ({
           page,
         }) => {
-          await seedStorage(page, { CartId: '3' })
+          await deviceStorage(page, { CartId: '3' })
           const server = await openGoods(
             page,
             detailReply(),
@@ -827,7 +751,7 @@ test.describe('goods page', () => {
   test('buy now stores the new cart line as CartId alone and opens checkout as a new entry', async ({
     page,
   }) => {
-    await seedStorage(page, { AddressId: '5', CouponId: '-1', CartId: '0' })
+    await deviceStorage(page, { AddressId: '5', CouponId: '-1', CartId: '0' })
     const server = await openGoods(page, detailReply(), {
       'POST wx/cart/fastadd': () => ok(4321),
     })
@@ -887,7 +811,7 @@ test.describe('goods page', () => {
   ]
   for (const [name, storage, address] of cartTaps) {
     test(`the cart icon leads ${name}`, async ({ page }) => {
-      await seedStorage(page, storage)
+      await deviceStorage(page, storage)
       await openGoods(page, detailReply(), { 'GET wx/cart/index': () => ok({ cartList: [] }) })
       const before = await historyLength(page)
       await page.getByRole('button', { name: '购物车', exact: true }).click()

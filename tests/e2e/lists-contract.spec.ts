@@ -1,71 +1,20 @@
 // The featured goods lists, the brand and topic screens, and payment with its result, as the
 // shopper meets them, against a server scripted in the browser: its replies are chosen here (odd
 // but legal data, refusals), and every request, notice and navigation the screens make is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  gate,
+  type Handler,
+  ok,
+  paged,
+  quiet,
+  refused,
+  scriptServer,
+  scrollToEnd,
+} from './scripted'
 
 test.use({ serviceWorkers: 'block' })
-
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  queryKeys: string[]
-  body: unknown
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Handler = (sent: Sent) => Envelope | Promise<Envelope>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
-    body: request.postData() ?? undefined,
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
-const picture =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#ddd"/></svg>'
-
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded.
- * Pictures under /pic/ are answered with a grey square. */
-async function scriptServer(page: Page, handlers: Record<string, Handler>) {
-  const sent: Sent[] = []
-  await page.route('**/pic/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture }),
-  )
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = handlers[`${request.method} ${request.path}`]
-    const envelope = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(envelope),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-/** A promise with its resolve, to hold a reply back. */
-function gate() {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return { open, opened }
-}
-
-const paged = (list: unknown[], page = 1, pages = 1) => ({ list, page, pages, limit: 10 })
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -94,17 +43,8 @@ const topic = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
-/** Waits long enough for any request or notice a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
-
-async function scrollToEnd(page: Page) {
-  await page
-    .locator('.page')
-    .first()
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.mouse.move(180, 400)
-  await page.mouse.wheel(0, 4000)
-}
+/** Where the pointer rests while the wheel turns at a list's end. */
+const overTheList = { x: 180, y: 400 }
 
 const finishedText = (page: Page) => page.getByText('没有更多了', { exact: true })
 
@@ -217,7 +157,7 @@ test.describe('paged lists', () => {
       )
       expect(tops).toEqual([...tops].sort((a, b) => a - b))
 
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await quiet(page)
       expect(server.sent.map((sent) => `${sent.method} ${sent.path}`)).toEqual([
         `GET ${screen.endpoint}`,
@@ -245,10 +185,10 @@ test.describe('paged lists', () => {
       // the list makes no check of its own when first shown
       expect(server.to(screen.endpoint)).toHaveLength(1)
 
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await expect(page.getByText(screen.label(20), { exact: true })).toBeAttached()
       await expect(finishedText(page)).toBeAttached()
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await quiet(page)
       expect(server.to(screen.endpoint).map((sent) => Object.entries(sent.query))).toEqual([
         queryOf(screen, 1),
@@ -267,7 +207,7 @@ test.describe('paged lists', () => {
       await expect(finishedText(page)).toBeVisible()
       await expect(page.getByText(/^(商品|品牌|专题)\d+$/)).toHaveCount(0)
       await expect(page.locator('.van-card, article')).toHaveCount(0)
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await quiet(page)
       expect(server.to(screen.endpoint)).toHaveLength(1)
     })
@@ -349,11 +289,11 @@ test.describe('paged lists', () => {
       })
       await page.goto(screen.address)
       await expect(page.locator('.van-card')).toHaveCount(10)
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await expect.poll(() => server.to(screen.endpoint).length).toBe(2)
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await quiet(page)
-      await scrollToEnd(page)
+      await scrollToEnd(page, overTheList)
       await quiet(page)
       expect(server.to(screen.endpoint).map((sent) => sent.query.page)).toEqual(['1', '2'])
       // the screen shows no refusal of its own and keeps what it has
@@ -381,7 +321,7 @@ test.describe('paged lists', () => {
     await page.goto('/#/items/new')
     await expect(page.locator('.van-card')).toHaveCount(10)
     await expect(finishedText(page)).toBeAttached()
-    await scrollToEnd(page)
+    await scrollToEnd(page, overTheList)
     await quiet(page)
     expect(server.to('wx/goods/list')).toHaveLength(1)
   })
@@ -502,7 +442,7 @@ test.describe('brand and topic', () => {
     expect(server.to('wx/brand/detail').map((sent) => sent.query)).toEqual([{ id: '7' }])
     expect(server.to('wx/goods/list').map((sent) => sent.queryKeys)).toEqual([['brandId']])
     expect(server.to('wx/goods/list')[0]?.query).toEqual({ brandId: '7' })
-    await scrollToEnd(page)
+    await scrollToEnd(page, overTheList)
     await quiet(page)
     expect(server.sent).toHaveLength(2)
     await expect(page.getByText(/^好物\d+$/)).toHaveCount(10)
