@@ -1,97 +1,21 @@
 // The cart and the checkout as the shopper meets them, against a server scripted in the browser:
 // its replies are chosen here (odd but legal data, refusals), and every request, storage write,
 // notice and navigation the two screens make is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  deviceStorage,
+  type Handler,
+  ok,
+  refused,
+  scriptServer,
+  type Sent,
+  stored,
+  writes,
+} from './scripted'
 
 // the coupon validity is read in the device's time zone: run in one far from UTC
 test.use({ serviceWorkers: 'block', timezoneId: 'Asia/Shanghai' })
-
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  queryKeys: string[]
-  body: unknown
-  bodyText: string | null
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Handler = (sent: Sent) => Envelope | 'http-500' | Promise<Envelope | 'http-500'>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  const text = request.postData()
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
-    body: text === null ? undefined : JSON.parse(text),
-    bodyText: text,
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
-const PIXEL = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
-
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler>) {
-  const sent: Sent[] = []
-  // the thumbnails: a transparent pixel
-  await page.route('**/pics/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from(PIXEL, 'base64') }),
-  )
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = handlers[`${request.method} ${request.path}`]
-    const reply = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    if (reply === 'http-500') {
-      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'fault' })
-      return
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(reply),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-/** Device storage at the first load of the run (not again on reloads); every later write is
- * recorded in order and read back with `writes`. */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((initial) => {
-    const w = window as unknown as { __writes: string[][] }
-    if (!sessionStorage.getItem('seeded')) {
-      for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value)
-      sessionStorage.setItem('seeded', '1')
-    }
-    w.__writes = []
-    const setItem = Storage.prototype.setItem
-    const removeItem = Storage.prototype.removeItem
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (this === localStorage) w.__writes.push(['set', key, String(value)])
-      setItem.call(this, key, value)
-    }
-    Storage.prototype.removeItem = function (key: string) {
-      if (this === localStorage) w.__writes.push(['remove', key])
-      removeItem.call(this, key)
-    }
-  }, values)
-}
-
-const writes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __writes: string[][] }).__writes)
-const stored = (page: Page, ...keys: string[]) =>
-  page.evaluate((names) => names.map((name) => localStorage.getItem(name)), keys)
 
 const toast = (page: Page) => page.locator('.van-toast__text')
 
@@ -147,7 +71,7 @@ const line = (id: number, extra: Partial<Line> = {}): Line => ({
 })
 
 const checkedCalls = (to: (path: string) => Sent[]) =>
-  to('wx/cart/checked').map((request) => request.bodyText)
+  to('wx/cart/checked').map((request) => request.raw)
 
 async function openCart(
   page: Page,
@@ -155,7 +79,7 @@ async function openCart(
   handlers: Record<string, Handler> = {},
   storage: Record<string, string> = {},
 ) {
-  await seed(page, { Authorization: 'tok-cart-1', ...storage })
+  await deviceStorage(page, { Authorization: 'tok-cart-1', ...storage })
   const server = await scriptServer(page, {
     'GET wx/cart/index': () => ok({ cartList }),
     'POST wx/cart/checked': () => ok(),
@@ -334,7 +258,7 @@ test.describe('cart', () => {
     await cartLine(page, '商品2').locator('.van-stepper__plus').click()
     await expect(totalText(page)).toHaveText('¥49.90')
     await expect
-      .poll(() => to('wx/cart/update').map((request) => request.bodyText))
+      .poll(() => to('wx/cart/update').map((request) => request.raw))
       .toEqual([
         '{"number":1,"goodsId":101,"id":1,"productId":201}',
         '{"number":2,"goodsId":102,"id":2,"productId":202}',
@@ -381,9 +305,7 @@ test.describe('cart', () => {
     await cartLine(page, '商品1').getByText('删除', { exact: true }).click()
     await page.locator('.van-dialog__confirm').click()
     await expect(page.locator('.cart__line')).toHaveCount(2)
-    expect(to('wx/cart/delete').map((request) => request.bodyText)).toEqual([
-      '{"productIds":[201]}',
-    ])
+    expect(to('wx/cart/delete').map((request) => request.raw)).toEqual(['{"productIds":[201]}'])
     await expect(cartLine(page, '商品2').locator('.van-checkbox__icon--checked')).toHaveCount(1)
     await expect(cartLine(page, '商品3').locator('.van-checkbox__icon--checked')).toHaveCount(0)
     await expect
@@ -410,9 +332,7 @@ test.describe('cart', () => {
     await expect(page.locator('.van-dialog__cancel')).toHaveText('再想想')
     await page.locator('.van-dialog__confirm').click()
     await expect(page.locator('.cart__line')).toHaveCount(1)
-    expect(to('wx/cart/delete').map((request) => request.bodyText)).toEqual([
-      '{"productIds":[207,209]}',
-    ])
+    expect(to('wx/cart/delete').map((request) => request.raw)).toEqual(['{"productIds":[207,209]}'])
 
     // a refused deletion leaves the lines as they were
     reply = []
@@ -529,7 +449,7 @@ async function openCheckout(
   storage: Record<string, string>,
   handlers: Record<string, Handler> = {},
 ) {
-  await seed(page, { Authorization: 'tok-buy-2', ...storage })
+  await deviceStorage(page, { Authorization: 'tok-buy-2', ...storage })
   const server = await scriptServer(page, {
     'GET wx/cart/checkout': () => ok(checkoutData()),
     ...handlers,
@@ -897,7 +817,7 @@ test.describe('checkout', () => {
     const before = (await writes(page)).length
     await submitOrder(page).click()
     await expect(page).toHaveURL(/#\/order\/payment$/)
-    expect(to('wx/order/submit').map((request) => request.bodyText)).toEqual([
+    expect(to('wx/order/submit').map((request) => request.raw)).toEqual([
       JSON.stringify({
         addressId: '3',
         cartId: '0',
@@ -993,7 +913,7 @@ test.describe('checkout', () => {
     for (const [label, reply, before] of [
       ['a refusal', refused(711, '库存不足'), null],
       ['a server fault', refused(502, '内部错误'), '网站内部错误，请联系网站维护人员'],
-      ['a lost connection', 'http-500', 'alert'],
+      ['a lost connection', { status: 500 }, 'alert'],
     ] as const) {
       test(`a failed submit (${label}) shows "下单失败", enables the button and keeps the selections`, async ({
         page,

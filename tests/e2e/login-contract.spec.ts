@@ -1,38 +1,27 @@
 // Sign-in, the registration and recovery walk-through and the user centre as the shopper meets
 // them, against a server scripted in the browser: its replies are chosen here (odd but legal data,
 // refusals, lost connections), and every request, storage write, notice and navigation is checked.
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  deviceStorage,
+  gate,
+  type Handler,
+  hash,
+  historyLength,
+  ok,
+  paged,
+  quiet,
+  refused,
+  type Reply,
+  scriptServer as scriptShop,
+  servePictures,
+  stopClock,
+  stored,
+  writes,
+} from './scripted'
 
 test.use({ serviceWorkers: 'block' })
-
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  /** the body exactly as sent, to see the order of its members */
-  raw: string | null
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Reply = Envelope | { status: number }
-type Handler = (sent: Sent) => Reply | Promise<Reply>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-const paged = (list: unknown[] = []) => ({ list, page: 1, pages: 1, limit: 10 })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    raw: request.postData(),
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
 
 /** What the screens reached from the user centre ask for, answered with empty but legal data. */
 const neighbours: Record<string, Handler> = {
@@ -43,63 +32,10 @@ const neighbours: Record<string, Handler> = {
   'GET wx/auth/info': () => ok({ avatar: '', nickName: '阿花', gender: 0, mobile: '' }),
 }
 
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler>) {
-  const sent: Sent[] = []
-  const all = { ...neighbours, ...handlers }
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = all[`${request.method} ${request.path}`]
-    const reply = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    if ('status' in reply) {
-      await route.fulfill({ status: reply.status, contentType: 'text/plain', body: 'down' })
-      return
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(reply),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-/** Seeds device storage once per tab, and records every later write and removal in order. */
-async function device(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (!sessionStorage.getItem('seeded')) {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-      sessionStorage.setItem('seeded', '1')
-    }
-    const writes: string[][] = []
-    Object.assign(window, { storageWrites: writes })
-    const { setItem, removeItem } = Storage.prototype
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (this === localStorage) writes.push(['set', key, String(value)])
-      setItem.call(this, key, value)
-    }
-    Storage.prototype.removeItem = function (key: string) {
-      if (this === localStorage) writes.push(['remove', key])
-      removeItem.call(this, key)
-    }
-  }, stored)
-}
-
-const writes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { storageWrites: string[][] }).storageWrites)
-const stored = (page: Page, ...keys: string[]) =>
-  page.evaluate((names) => names.map((name) => localStorage.getItem(name)), keys)
-const historyLength = (page: Page) => page.evaluate(() => history.length)
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-
-/** A promise with its resolve, to hold a reply back. */
-function gate() {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return { open, opened }
-}
+/** Scripts the shop server: `handlers` answers per "METHOD path", the neighbours the rest; the
+ * records are compared whole, so they leave the query's order out. */
+const scriptServer = (page: Page, handlers: Record<string, Handler>) =>
+  scriptShop(page, { ...neighbours, ...handlers }, { queryOrder: false })
 
 const colorOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color)
 const channels = (color: string) => color.match(/\d+/g)?.slice(0, 3).map(Number) ?? []
@@ -112,14 +48,8 @@ const isGrey = (color: string) => {
   return Math.max(r, g, b) - Math.min(r, g, b) < 20 && r > 60 && r < 200
 }
 
-/** Fake timers that move only when the journey moves them. */
-async function stopClock(page: Page) {
-  await page.clock.install({ time: new Date('2026-12-23T10:00:00') })
-  await page.clock.pauseAt(new Date('2026-12-23T10:00:01'))
-}
-
-/** Waits long enough for any request, notice or navigation a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
+/** The moment at which the journeys stop the clock. */
+const CLOCK_START = new Date('2026-12-23T10:00:00')
 
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const accountField = (page: Page) => page.getByPlaceholder('请输入测试账号 demo847')
@@ -129,15 +59,7 @@ const headerName = (page: Page) => page.locator('.user-header p')
 
 /** A picture of our own for avatar addresses, so no picture request fails. */
 const AVATAR = '/e2e-avatar/me.svg'
-async function avatarPictures(page: Page) {
-  await page.route('**/e2e-avatar/**', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>',
-    }),
-  )
-}
+const avatarPictures = (page: Page) => servePictures(page, '**/e2e-avatar/**')
 
 async function signInWith(page: Page, account: string, password: string) {
   await accountField(page).fill(account)
@@ -149,7 +71,7 @@ test.describe('sign-in screen', () => {
   test('shows its header, fields, links and foot; the right icons clear and reveal', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page)
     const server = await scriptServer(page, {})
     await page.goto('/#/login')
 
@@ -195,7 +117,7 @@ test.describe('sign-in screen', () => {
     ['忘记密码', '#/login/forget'],
   ] as const) {
     test(`"${link}" opens ${target} as a new history entry`, async ({ page }) => {
-      await device(page)
+      await deviceStorage(page)
       await scriptServer(page, {})
       await page.goto('/#/login')
       const before = await historyLength(page)
@@ -231,7 +153,7 @@ test.describe('sign-in screen', () => {
       ['', 'username', ''],
     ]
     test.setTimeout(90_000)
-    await device(page)
+    await deviceStorage(page)
     let n = 0
     const server = await scriptServer(page, {
       'POST wx/auth/login': () => refused(700, `账号或密码不对 ${++n}`),
@@ -258,7 +180,7 @@ test.describe('sign-in screen', () => {
   test('a sign-in stores token, avatar and nickname in order and pushes the user centre', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page)
     await avatarPictures(page)
     const server = await scriptServer(page, {
       'POST wx/auth/login': () =>
@@ -293,7 +215,7 @@ test.describe('sign-in screen', () => {
   test('a reply without avatar or nickname overwrites the earlier ones with nothing', async ({
     page,
   }) => {
-    await device(page, { Authorization: 'old', avatar: AVATAR, nickName: '旧名字' })
+    await deviceStorage(page, { Authorization: 'old', avatar: AVATAR, nickName: '旧名字' })
     await avatarPictures(page)
     await scriptServer(page, {
       'POST wx/auth/login': () =>
@@ -315,7 +237,7 @@ test.describe('sign-in screen', () => {
   test('the guard sends a guest here with redirect; after signing in the user centre opens', async ({
     page,
   }) => {
-    await device(page, { Authorization: '' })
+    await deviceStorage(page, { Authorization: '' })
     await avatarPictures(page)
     await scriptServer(page, {
       'POST wx/auth/login': () =>
@@ -333,7 +255,7 @@ test.describe('sign-in screen', () => {
   test('the button never waits: two taps send two requests, the reply handled last stays', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page)
     await avatarPictures(page)
     const first = gate()
     const second = gate()
@@ -388,7 +310,7 @@ test.describe('sign-in screen', () => {
       test(`${name}: only the client's notice, nothing stored, the screen as it was`, async ({
         page,
       }) => {
-        await device(page)
+        await deviceStorage(page)
         await scriptServer(page, { 'POST wx/auth/login': () => reply })
         await page.goto('/#/login')
         await signInWith(page, 'someone@shop.cn', 'pw')
@@ -414,8 +336,8 @@ test.describe('registration and recovery walk-through', () => {
   test('registration runs login → number → code → success → login, sending and storing nothing', async ({
     page,
   }) => {
-    await stopClock(page)
-    await device(page)
+    await stopClock(page, CLOCK_START)
+    await deviceStorage(page)
     const server = await scriptServer(page, {})
     await page.goto('/#/login')
     let length = await historyLength(page)
@@ -459,7 +381,7 @@ test.describe('registration and recovery walk-through', () => {
   })
 
   test('"已有账号?" leads back to sign-in by its red link "登录"', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page)
     await scriptServer(page, {})
     await page.goto('/#/login/registerGetCode')
     const link = page.getByRole('link', { name: '登录', exact: true })
@@ -477,8 +399,8 @@ test.describe('registration and recovery walk-through', () => {
   test('the registration code control counts down every second once, from the opening', async ({
     page,
   }) => {
-    await stopClock(page)
-    await device(page)
+    await stopClock(page, CLOCK_START)
+    await deviceStorage(page)
     const server = await scriptServer(page, {})
     await page.goto('/#/login/registerSubmit')
     const control = page.locator('.md-field').first().getByRole('button')
@@ -507,8 +429,8 @@ test.describe('registration and recovery walk-through', () => {
   test('recovery: the code control waits for a tap; "下一步" moves on with empty fields', async ({
     page,
   }) => {
-    await stopClock(page)
-    await device(page)
+    await stopClock(page, CLOCK_START)
+    await deviceStorage(page)
     const server = await scriptServer(page, {})
     await page.goto('/#/login/forget')
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
@@ -543,7 +465,7 @@ test.describe('registration and recovery walk-through', () => {
   test('reset: the mismatch line follows the two entries; "重置" does nothing', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page)
     const server = await scriptServer(page, {})
     await page.goto('/#/login/forget/reset')
     const first = page.getByPlaceholder('请输入新密码')
@@ -590,8 +512,8 @@ test.describe('registration and recovery walk-through', () => {
     test(`${path} shows ${icon} and "${text}"; "点此登录" opens sign-in at once`, async ({
       page,
     }) => {
-      await stopClock(page)
-      await device(page)
+      await stopClock(page, CLOCK_START)
+      await deviceStorage(page)
       const server = await scriptServer(page, {})
       await page.goto(`/#${path}`)
       await expect(page.locator(`.app-icon-${icon}`)).toBeVisible()
@@ -651,7 +573,7 @@ test.describe('user centre', () => {
   })
 
   test('asks for the counters once and shows a badge only above 0', async ({ page }) => {
-    await device(page, { Authorization: 'tok-u' })
+    await deviceStorage(page, { Authorization: 'tok-u' })
     const server = await scriptServer(page, {
       'GET wx/user/index': () => ok({ order: { unpaid: 3, unship: 0, uncomment: 12 } }),
     })
@@ -719,7 +641,7 @@ test.describe('user centre', () => {
   test('each link, icon and cell pushes its screen; going back finds the centre as it was', async ({
     page,
   }) => {
-    await device(page, { Authorization: 'tok-u', nickName: '阿花' })
+    await deviceStorage(page, { Authorization: 'tok-u', nickName: '阿花' })
     const server = await scriptServer(page, {
       'GET wx/user/index': () => ok({ order: { unpaid: 1, unship: 0, unrecv: 0, uncomment: 0 } }),
     })
@@ -738,7 +660,7 @@ test.describe('user centre', () => {
   })
 
   test('labels, heading titles and arrows lead nowhere', async ({ page }) => {
-    await device(page, { Authorization: 'tok-u' })
+    await deviceStorage(page, { Authorization: 'tok-u' })
     await scriptServer(page, { 'GET wx/user/index': () => ok({ order: {} }) })
     await page.goto('/#/user')
     const before = await historyLength(page)
@@ -762,7 +684,7 @@ test.describe('user centre', () => {
     ['设置', '.app-icon-set', 'user-information'],
   ] as const) {
     test(`without a token "${name}" opens sign-in with redirect ${redirect}`, async ({ page }) => {
-      await device(page)
+      await deviceStorage(page)
       await scriptServer(page, { 'GET wx/user/index': () => ok({ order: {} }) })
       await page.goto('/#/user')
       await expect(headerName(page)).toHaveText('昵称')
@@ -774,7 +696,7 @@ test.describe('user centre', () => {
   test('a sign-in shows the new header at once and keeps the counters of the first load', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page)
     await avatarPictures(page)
     let n = 0
     const server = await scriptServer(page, {
@@ -799,8 +721,8 @@ test.describe('user centre', () => {
   test('a 501 on the counters shows "请登录" and moves to sign-in after 1500 ms', async ({
     page,
   }) => {
-    await stopClock(page)
-    await device(page, { Authorization: 'stale', nickName: '阿花' })
+    await stopClock(page, CLOCK_START)
+    await deviceStorage(page, { Authorization: 'stale', nickName: '阿花' })
     await scriptServer(page, { 'GET wx/user/index': () => refused(501, '请登录') })
     await page.goto('/#/user')
     await expect(toastText(page)).toHaveText('请登录')
@@ -820,7 +742,7 @@ test.describe('user centre', () => {
     ['a reply without data', ok()],
   ] as const) {
     test(`${name} leaves the badges empty and the screen whole`, async ({ page }) => {
-      await device(page, { Authorization: 'tok-u' })
+      await deviceStorage(page, { Authorization: 'tok-u' })
       await scriptServer(page, { 'GET wx/user/index': () => reply })
       await page.goto('/#/user')
       await expect(headerName(page)).toHaveText('昵称')

@@ -1,78 +1,24 @@
 // The order list, the order detail, the coupon list and the refund list as the shopper meets them,
 // against a server scripted in the browser: its replies are chosen here (odd but legal data,
 // refusals), and every request, notice and navigation the screens make is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  deviceStorage,
+  dialog,
+  gate,
+  ok,
+  paged,
+  quiet,
+  refused,
+  scriptServer,
+  scrollToEnd,
+  toast,
+} from './scripted'
 
 test.use({ serviceWorkers: 'block' })
 
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  queryKeys: string[]
-  body: unknown
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Handler = (sent: Sent) => Envelope | Promise<Envelope>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  const text = request.postData()
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
-    body: text === null ? undefined : JSON.parse(text),
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler>) {
-  const sent: Sent[] = []
-  await page.route('**/pics/**', (route) =>
-    route.fulfill({
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
-    }),
-  )
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = handlers[`${request.method} ${request.path}`]
-    const envelope = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(envelope),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-async function signIn(page: Page, token = 'tok-order-7') {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('Authorization', value)
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, token)
-}
-
-/** A promise with its resolve, to hold a reply back. */
-function gate() {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return { open, opened }
-}
+const signIn = (page: Page, token = 'tok-order-7') => deviceStorage(page, { Authorization: token })
 
 const allFlags = {
   cancel: true,
@@ -111,22 +57,7 @@ function order(id: number, extra: Record<string, unknown> = {}) {
   }
 }
 
-const paged = (list: unknown[], page = 1, pages = 1) => ({ list, page, pages, limit: 10 })
-
 const panels = (page: Page) => page.getByRole('article')
-const toast = (page: Page) => page.locator('.van-toast')
-const dialog = (page: Page) => page.locator('.van-dialog')
-
-/** Waits long enough for any request or notice a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
-
-async function scrollToEnd(page: Page) {
-  await page
-    .locator('.page')
-    .first()
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.mouse.wheel(0, 4000)
-}
 
 test.describe('order list', () => {
   test('opens the tab of its address and asks for its first page', async ({ page }) => {

@@ -18,13 +18,17 @@ export interface Sent {
   token: string | undefined
 }
 
+/** A request's record without the query's order, as `queryOrder: false` keeps it. */
+export type BriefSent = Omit<Sent, 'queryKeys'>
+
 export type Envelope = { errno: number; errmsg: string; data?: unknown }
 /** An answer with an HTTP status (a lost connection), carrying `body` if given. */
 export type Fault = { status: number; body?: string }
 /** What a handler answers: an envelope (also an odd one, without some of its members), an HTTP
  * fault, a refused connection ('abort') or no answer at all ('hold'). */
 export type Reply = Envelope | Fault | Record<string, unknown> | 'abort' | 'hold'
-export type Handler = (sent: Sent) => Reply | Promise<Reply>
+/** Answers one request (handlers do not see the query's order). */
+export type Handler = (sent: BriefSent) => Reply | Promise<Reply>
 
 export const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
 export const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
@@ -56,14 +60,14 @@ function readJson(text: string | null): unknown {
   }
 }
 
-function record(request: Request): Sent {
+function record(request: Request, queryOrder: boolean): Sent | BriefSent {
   const url = new URL(request.url())
   const text = request.postData()
   return {
     method: request.method(),
     path: url.pathname.replace(/^\//, ''),
     query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
+    ...(queryOrder && { queryKeys: [...url.searchParams.keys()] }),
     body: readJson(text),
     raw: text,
     token: request.headers()['x-tessaryn-token'],
@@ -80,14 +84,41 @@ export async function servePictures(page: Page, glob: string) {
   )
 }
 
+export interface ScriptedServer<Record> {
+  /** every request in the order in which it was sent */
+  sent: Record[]
+  /** the requests to one path */
+  to: (path: string) => Record[]
+}
+
+export interface ServerOptions {
+  /** whether a request's record keeps its query's names in order (`queryKeys`); journeys that
+   * compare whole records with `toEqual` leave it out */
+  queryOrder?: boolean
+}
+
 /** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded.
  * A request no handler expects is refused with errno 799. Pictures under /pic/ and /pics/ are
  * answered with a grey square. */
-export async function scriptServer(page: Page, handlers: Record<string, Handler> = {}) {
-  const sent: Sent[] = []
+export async function scriptServer(
+  page: Page,
+  handlers?: Record<string, Handler>,
+  options?: ServerOptions & { queryOrder?: true },
+): Promise<ScriptedServer<Sent>>
+export async function scriptServer(
+  page: Page,
+  handlers: Record<string, Handler>,
+  options: { queryOrder: false },
+): Promise<ScriptedServer<BriefSent>>
+export async function scriptServer(
+  page: Page,
+  handlers: Record<string, Handler> = {},
+  { queryOrder = true }: ServerOptions = {},
+): Promise<ScriptedServer<Sent | BriefSent>> {
+  const sent: (Sent | BriefSent)[] = []
   await servePictures(page, '**/{pic,pics}/**')
   await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
+    const request = record(route.request(), queryOrder)
     sent.push(request)
     const handler = handlers[`${request.method} ${request.path}`]
     const reply = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
