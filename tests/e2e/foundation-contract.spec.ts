@@ -1,51 +1,28 @@
 // The shop's frame as the shopper meets it, against a server scripted in the browser: which screen
 // every address opens, the login guard, kept screens, the tab bar, device storage, and how every
 // reply code and lost connection is reported. Every request, storage write and move is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  deviceStorage,
+  dialog,
+  emptyFeed,
+  type Handler,
+  hashOf,
+  historyLength,
+  ok,
+  paged,
+  quiet,
+  type Reply,
+  scriptServer as scriptShop,
+  stopClock,
+  writes,
+} from './scripted'
 
 test.use({ serviceWorkers: 'block' })
 
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  queryKeys: string[]
-  body: string | null
-  token: string | undefined
-}
-
+/** A reply here may be an odd envelope, without some of its members. */
 type Envelope = Record<string, unknown>
-type Reply = Envelope | { status: number; body?: string } | 'abort' | 'hold'
-type Handler = (sent: Sent) => Reply | Promise<Reply>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    queryKeys: [...url.searchParams.keys()],
-    body: request.postData(),
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
-const emptyFeed = {
-  banner: [],
-  channel: [],
-  couponList: [],
-  grouponList: [],
-  brandList: [],
-  newGoodsList: [],
-  hotGoodsList: [],
-  topicList: [],
-}
-const PICTURE =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#ccc"/></svg>'
-const paged = (list: unknown[], page = 1, pages = 1) => ({ list, page, pages, limit: 10 })
 
 /** Harmless replies for the screens these journeys pass through. */
 const defaults: Record<string, Handler> = {
@@ -61,76 +38,21 @@ const defaults: Record<string, Handler> = {
   'GET wx/cart/goodscount': () => ok(0),
 }
 
-/** Stops the page's clock at a fixed moment: timers then run only when the journey says so. */
-async function stopClock(page: Page) {
-  const start = new Date('2026-03-01T08:00:00Z')
-  await page.clock.install({ time: start })
-  await page.clock.pauseAt(new Date(start.getTime() + 1000))
-}
+/** The moment at which the journeys stop the clock. */
+const CLOCK_START = new Date('2026-03-01T08:00:00Z')
 
-/** Scripts the shop server: `handlers` answer per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler> = {}) {
-  const sent: Sent[] = []
-  const all = { ...defaults, ...handlers }
-  await page.route('**/pic/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }),
+/** Scripts the shop server: `handlers` answer per "METHOD path", the harmless defaults the rest. */
+const scriptServer = (page: Page, handlers: Record<string, Handler> = {}) =>
+  scriptShop(page, { ...defaults, ...handlers })
+
+/** Every write to device storage since the page loaded, as "set key=value" or "remove key". */
+const storageWrites = async (page: Page) =>
+  (await writes(page)).map(([kind, key, value]) =>
+    kind === 'set' ? `set ${key}=${value}` : `remove ${key}`,
   )
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = all[`${request.method} ${request.path}`]
-    const reply: Reply = handler
-      ? await handler(request)
-      : { errno: 799, errmsg: `未预期的请求 ${request.path}` }
-    if (reply === 'hold') return
-    if (reply === 'abort') return route.abort('connectionrefused')
-    if ('status' in reply && typeof reply.status === 'number')
-      return route.fulfill({
-        status: reply.status,
-        contentType: 'application/json',
-        body: typeof reply.body === 'string' ? reply.body : 'fault',
-      })
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(reply),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
-
-/** Device storage before the client starts, and a record of every write the client makes. */
-async function deviceStorage(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-    }
-    const writes: string[] = []
-    ;(window as unknown as { storageWrites: string[] }).storageWrites = writes
-    const { setItem, removeItem } = Storage.prototype
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (this === localStorage) writes.push(`set ${key}=${value}`)
-      return setItem.call(this, key, value)
-    }
-    Storage.prototype.removeItem = function (key: string) {
-      if (this === localStorage) writes.push(`remove ${key}`)
-      return removeItem.call(this, key)
-    }
-  }, stored)
-}
-const storageWrites = (page: Page) =>
-  page.evaluate(() => (window as unknown as { storageWrites: string[] }).storageWrites)
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }))
-
-const hashOf = (page: Page) => new URL(page.url()).hash
-const historyLength = (page: Page) => page.evaluate(() => history.length)
-/** Waits long enough for any request or notice a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
 const tabBar = (page: Page) => page.locator('.van-tabbar')
 const failNotice = (page: Page) => page.locator('.van-toast--fail .van-toast__text')
-const dialog = (page: Page) => page.locator('.van-dialog')
 
 // ---------------------------------------------------------------------------------------------
 // the screen table
@@ -446,7 +368,7 @@ test('sign-in stores the three account keys in order and the next request carrie
   await page.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => hashOf(page)).toMatch(/^#\/user\/?$/)
   expect(server.to('wx/auth/login')[0]?.token).toBe('')
-  expect(JSON.parse(server.to('wx/auth/login')[0]?.body ?? 'null')).toEqual({
+  expect(JSON.parse(server.to('wx/auth/login')[0]?.raw ?? 'null')).toEqual({
     username: 'demo847',
     password: 'pw',
   })
@@ -479,7 +401,7 @@ test('sign-out: a bodiless POST, then the account keys go and the rest stays', a
   await expect.poll(() => hashOf(page)).toBe('#/')
   const logout = server.to('wx/auth/logout')
   expect(logout).toHaveLength(1)
-  expect(logout[0]).toMatchObject({ method: 'POST', body: null, token: 'tok-9' })
+  expect(logout[0]).toMatchObject({ method: 'POST', raw: null, token: 'tok-9' })
   expect(await storageWrites(page)).toEqual([
     'remove Authorization',
     'remove avatar',
@@ -555,7 +477,7 @@ test.describe('common reply codes', () => {
   test('errno 501: "请登录" for each reply, one move to "#/login/" after 1500 ms', async ({
     page,
   }) => {
-    await stopClock(page)
+    await stopClock(page, CLOCK_START)
     await scriptServer(page, {
       'GET wx/goods/detail': () => ({ errno: 501, errmsg: '会话失效' }),
       'GET wx/cart/goodscount': () => ({ errno: 501, errmsg: '会话失效' }),
@@ -625,7 +547,7 @@ test.describe('lost connections', () => {
   }
 
   test('a reply that never comes ends with the alert after 8000 ms', async ({ page }) => {
-    await stopClock(page)
+    await stopClock(page, CLOCK_START)
     await scriptServer(page, { 'GET wx/home/index': () => 'hold' })
     await page.goto('/#/')
     await expect(tabBar(page)).toBeVisible()

@@ -1,54 +1,33 @@
 // The profile, favourites, addresses, service centre and feedback screens as the shopper meets
 // them, against a server scripted in the browser: its replies are chosen here (odd but legal data,
 // refusals, lost connections), and every request, storage write, notice and navigation is checked.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import {
+  deviceStorage,
+  emptyFeed,
+  gate,
+  type Handler,
+  hash,
+  historyLength,
+  ok,
+  paged,
+  quiet,
+  refused,
+  type Reply,
+  scriptServer as scriptShop,
+  servePictures,
+  stored,
+  writes,
+} from './scripted'
 
 // a lost connection (HTTP 500) is reported by the browser on the console
 test.use({ serviceWorkers: 'block', allowConsoleErrors: [/status of 500/] })
 
-interface Sent {
-  method: string
-  path: string
-  query: Record<string, string>
-  /** the body exactly as sent, to see the order of its members */
-  raw: string | null
-  token: string | undefined
-}
-
-type Envelope = { errno: number; errmsg: string; data?: unknown }
-type Reply = Envelope | { status: number }
-type Handler = (sent: Sent) => Reply | Promise<Reply>
-
-const ok = (data?: unknown): Envelope => ({ errno: 0, errmsg: '成功', data })
-const refused = (errno: number, errmsg: string): Envelope => ({ errno, errmsg })
-const paged = (list: unknown[] = [], page = 1, pages = 1) => ({ list, page, pages, limit: 10 })
-
-function record(request: Request): Sent {
-  const url = new URL(request.url())
-  return {
-    method: request.method(),
-    path: url.pathname.replace(/^\//, ''),
-    query: Object.fromEntries(url.searchParams),
-    raw: request.postData(),
-    token: request.headers()['x-tessaryn-token'],
-  }
-}
-
 /** What the neighbouring screens ask for, answered with empty but legal data. */
 const neighbours: Record<string, Handler> = {
   'GET wx/user/index': () => ok({ order: { unpaid: 0, unship: 0, unrecv: 0, uncomment: 0 } }),
-  'GET wx/home/index': () =>
-    ok({
-      banner: [],
-      channel: [],
-      couponList: [],
-      grouponList: [],
-      brandList: [],
-      newGoodsList: [],
-      hotGoodsList: [],
-      topicList: [],
-    }),
+  'GET wx/home/index': () => ok(emptyFeed),
   'GET wx/auth/info': () => ok({ avatar: '', nickName: '阿花', gender: 0, mobile: '' }),
   'GET wx/address/list': () => ok({ list: [] }),
   'GET wx/goods/detail': () =>
@@ -71,71 +50,15 @@ const neighbours: Record<string, Handler> = {
   'GET wx/cart/goodscount': () => ok(0),
 }
 
-/** Scripts the shop server: `handlers` answers per "METHOD path"; every request is recorded. */
-async function scriptServer(page: Page, handlers: Record<string, Handler> = {}) {
-  const sent: Sent[] = []
-  const all = { ...neighbours, ...handlers }
-  await page.route('**/wx/**', async (route) => {
-    const request = record(route.request())
-    sent.push(request)
-    const handler = all[`${request.method} ${request.path}`]
-    const reply = handler ? await handler(request) : refused(799, `未预期的请求 ${request.path}`)
-    if ('status' in reply) {
-      await route.fulfill({ status: reply.status, contentType: 'text/plain', body: 'down' })
-      return
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(reply),
-    })
-  })
-  const to = (path: string) => sent.filter((request) => request.path === path)
-  return { sent, to }
-}
+/** Scripts the shop server: `handlers` answers per "METHOD path", the neighbours the rest. */
+const scriptServer = (page: Page, handlers: Record<string, Handler> = {}) =>
+  scriptShop(page, { ...neighbours, ...handlers })
 
 const SIGNED_IN = { Authorization: 'tok-1', avatar: '', nickName: '阿花' }
 
-/** Seeds device storage once per tab, and records every later write and removal in order. */
-async function device(page: Page, stored: Record<string, string> = SIGNED_IN) {
-  await page.addInitScript((values) => {
-    if (!sessionStorage.getItem('seeded')) {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-      sessionStorage.setItem('seeded', '1')
-    }
-    const writes: string[][] = []
-    Object.assign(window, { storageWrites: writes })
-    const { setItem, removeItem } = Storage.prototype
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (this === localStorage) writes.push(['set', key, String(value)])
-      setItem.call(this, key, value)
-    }
-    Storage.prototype.removeItem = function (key: string) {
-      if (this === localStorage) writes.push(['remove', key])
-      removeItem.call(this, key)
-    }
-  }, stored)
-}
-
-const writes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { storageWrites: string[][] }).storageWrites)
-const stored = (page: Page, ...keys: string[]) =>
-  page.evaluate((names) => names.map((name) => localStorage.getItem(name)), keys)
-const historyLength = (page: Page) => page.evaluate(() => history.length)
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 /** Opens an address as a new history entry, as a link inside the client would. */
 const pushAddress = (page: Page, address: string) =>
   page.evaluate((next) => (location.hash = next), address)
-
-/** A promise with its resolve, to hold a reply back. */
-function gate() {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return { open, opened }
-}
-
-/** Waits long enough for any request, notice or navigation a screen would still make. */
-const quiet = (page: Page) => page.waitForTimeout(600)
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -146,15 +69,7 @@ const cell = (page: Page, title: string) =>
 const cellValue = (page: Page, title: string) => cell(page, title).locator('.van-cell__value')
 
 /** A picture of our own for picture addresses, so no picture request fails. */
-async function pictures(page: Page) {
-  await page.route('**/e2e-pic/**', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>',
-    }),
-  )
-}
+const pictures = (page: Page) => servePictures(page, '**/e2e-pic/**')
 
 test.describe('login need', () => {
   for (const [address, name] of [
@@ -164,7 +79,7 @@ test.describe('login need', () => {
     ['#/user/address/edit?addressId=-1', 'address-edit'],
   ]) {
     test(`${address} without a token opens login with redirect ${name}`, async ({ page }) => {
-      await device(page, {})
+      await deviceStorage(page, {})
       await scriptServer(page)
       await page.goto(`/${address}`)
       await expect.poll(() => hash(page)).toBe(`#/login?redirect=${name}`)
@@ -180,7 +95,7 @@ test.describe('login need', () => {
     '#/user/help',
   ]) {
     test(`${address} opens without a token`, async ({ page }) => {
-      await device(page, {})
+      await deviceStorage(page, {})
       await scriptServer(page, { 'GET wx/issue/list': () => ok([]) })
       await page.goto(`/${address}`)
       await quiet(page)
@@ -198,7 +113,7 @@ test.describe('profile screen', () => {
   ]
   for (const [gender, text] of genders) {
     test(`shows the server's profile with gender ${gender} as "${text}"`, async ({ page }) => {
-      await device(page)
+      await deviceStorage(page, SIGNED_IN)
       await pictures(page)
       const server = await scriptServer(page, {
         'GET wx/auth/info': () =>
@@ -233,7 +148,7 @@ test.describe('profile screen', () => {
   test('an empty avatar shows the camera icon; a chosen picture changes nothing', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const server = await scriptServer(page)
     await page.goto('/#/user/information')
     await expect(cellValue(page, '昵称')).toHaveText('阿花')
@@ -254,7 +169,7 @@ test.describe('profile screen', () => {
   test('the gender sheet starts on "保密", and neither confirm nor cancel changes the cell', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const server = await scriptServer(page, {
       'GET wx/auth/info': () => ok({ avatar: '', nickName: 'x', gender: 1, mobile: '' }),
     })
@@ -286,7 +201,7 @@ test.describe('profile screen', () => {
     ['手机号', '#/user/information/setMobile'],
   ] as const) {
     test(`"${title}" opens ${target} as a new history entry`, async ({ page }) => {
-      await device(page)
+      await deviceStorage(page, SIGNED_IN)
       await scriptServer(page)
       await page.goto('/#/user/information')
       await expect(cellValue(page, '昵称')).toHaveText('阿花')
@@ -300,7 +215,7 @@ test.describe('profile screen', () => {
   test('sign-out ends the session, removes the three keys in order and opens home', async ({
     page,
   }) => {
-    await device(page, { ...SIGNED_IN, keyword: 'a|b', AddressId: '7' })
+    await deviceStorage(page, { ...SIGNED_IN, keyword: 'a|b', AddressId: '7' })
     const server = await scriptServer(page, { 'POST wx/auth/logout': () => ok() })
     await page.goto('/#/user/information')
     await expect(cellValue(page, '昵称')).toHaveText('阿花')
@@ -326,7 +241,7 @@ test.describe('profile screen', () => {
   ]
   for (const [kind, reply, notice] of failures) {
     test(`a ${kind} sign-out keeps the keys and the screen`, async ({ page }) => {
-      await device(page)
+      await deviceStorage(page, SIGNED_IN)
       await scriptServer(page, { 'POST wx/auth/logout': () => reply })
       await page.goto('/#/user/information')
       await expect(cellValue(page, '昵称')).toHaveText('阿花')
@@ -347,7 +262,7 @@ test.describe('nickname screen', () => {
   test("saves the typed nickname, stores the reply's, alerts and goes back to a reloaded profile", async ({
     page,
   }) => {
-    await device(page, { ...SIGNED_IN, nickName: '旧名' })
+    await deviceStorage(page, { ...SIGNED_IN, nickName: '旧名' })
     let current = '旧名'
     const server = await scriptServer(page, {
       'GET wx/auth/info': () => ok({ avatar: '', nickName: current, gender: 0, mobile: '' }),
@@ -384,7 +299,7 @@ test.describe('nickname screen', () => {
   test('an empty nickname is sent; an empty reply is stored and the user centre shows "昵称"', async ({
     page,
   }) => {
-    await device(page, { Authorization: 'tok-1' })
+    await deviceStorage(page, { Authorization: 'tok-1' })
     const server = await scriptServer(page, { 'POST wx/auth/profile': () => ok({ nickName: '' }) })
     await page.goto('/#/user')
     await expect(page.locator('.user-header p')).toHaveText('昵称')
@@ -405,7 +320,7 @@ test.describe('nickname screen', () => {
     ['lost', { status: 500 }],
   ] as [string, Reply][]) {
     test(`a ${kind} save keeps the field, the storage and the screen`, async ({ page }) => {
-      await device(page)
+      await deviceStorage(page, SIGNED_IN)
       await scriptServer(page, { 'POST wx/auth/profile': () => reply })
       await page.goto('/#/user/information/setNickname')
       await page.getByLabel('昵称').fill('别名')
@@ -426,7 +341,7 @@ test.describe('nickname screen', () => {
 
 test.describe('mobile screen', () => {
   test('shows its fields; "保存" changes nothing whatever the fields hold', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const server = await scriptServer(page)
     await page.goto('/#/user/information/setMobile')
     const password = page.getByPlaceholder('请输入登录密码')
@@ -451,7 +366,7 @@ test.describe('mobile screen', () => {
     page,
   }) => {
     await page.clock.install()
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const server = await scriptServer(page, { 'POST wx/auth/captcha': () => ok() })
     await page.goto('/#/user/information/setMobile')
     const control = page.getByText('获取验证码', { exact: true })
@@ -487,7 +402,7 @@ test.describe('mobile screen', () => {
   })
 
   test('a second tap before the first reply sends a second request', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const held = gate()
     const server = await scriptServer(page, {
       'POST wx/auth/captcha': async () => {
@@ -513,7 +428,7 @@ test.describe('mobile screen', () => {
     test(`a ${kind} code request shows "${text}" and leaves "获取验证码" tappable`, async ({
       page,
     }) => {
-      await device(page)
+      await deviceStorage(page, SIGNED_IN)
       let answer: Reply = reply
       const server = await scriptServer(page, { 'POST wx/auth/captcha': () => answer })
       await page.goto('/#/user/information/setMobile')
@@ -535,7 +450,7 @@ test.describe('password screen', () => {
   test("sends the code to the shopper's number, saves, alerts and ends the session at once", async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const logoutHeld = gate()
     const server = await scriptServer(page, {
       'GET wx/auth/info': () => ok({ avatar: '', nickName: 'x', gender: 0, mobile: '13900000003' }),
@@ -581,7 +496,7 @@ test.describe('password screen', () => {
   test('without a number the code control asks for one and a save sends an empty mobile', async ({
     page,
   }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     const server = await scriptServer(page, { 'POST wx/auth/reset': () => ok() })
     await page.goto('/#/user/information/setPassword')
     await page.getByText('获取验证码', { exact: true }).click()
@@ -593,7 +508,7 @@ test.describe('password screen', () => {
   })
 
   test('a refused save shows nothing of its own and sends no logout', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const server = await scriptServer(page, {
       'GET wx/auth/info': () => ok({ avatar: '', nickName: 'x', gender: 0, mobile: '13900000003' }),
       'POST wx/auth/reset': () => refused(703, '验证码错误'),
@@ -623,7 +538,7 @@ test.describe('favourites', () => {
   test('pages by number, shows the cards as received and opens the goods page', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     await pictures(page)
     const pages = [
       paged(
@@ -667,7 +582,7 @@ test.describe('favourites', () => {
   })
 
   test('shows "没有商品收藏" before the first page and with no favourites', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const held = gate()
     await scriptServer(page, {
       'GET wx/collect/list': async () => {
@@ -685,7 +600,7 @@ test.describe('favourites', () => {
   test('removes only the confirmed entry in place; "删除" never opens the goods page', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     await pictures(page)
     const server = await scriptServer(page, {
       'GET wx/collect/list': () => ok(paged([favourite(4), favourite(5), favourite(6)], 1, 1)),
@@ -727,7 +642,7 @@ test.describe('favourites', () => {
   test('after a removal the next page is asked by number; a failed page stops the paging', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     await pictures(page)
     const server = await scriptServer(page, {
       'GET wx/collect/list': (sent) =>
@@ -765,7 +680,7 @@ test.describe('favourites', () => {
   })
 
   test('a refused removal keeps the entry', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     await pictures(page)
     await scriptServer(page, {
       'GET wx/collect/list': () => ok(paged([favourite(4)], 1, 1)),
@@ -796,7 +711,7 @@ test.describe('address list', () => {
   test('shows the entries, goes back on "返回", and choosing stores AddressId and goes back', async ({
     page,
   }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     const server = await scriptServer(page, {
       'GET wx/address/list': () => ok({ list: [addressRecord(1), addressRecord(2)] }),
     })
@@ -826,7 +741,7 @@ test.describe('address list', () => {
   })
 
   test("the add button passes -1 and the edit icon the entry's id", async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     await scriptServer(page, {
       'GET wx/address/list': () => ok({ list: [addressRecord(1), addressRecord(7)] }),
       'GET wx/address/detail': () => ok(addressRecord(7)),
@@ -845,7 +760,7 @@ test.describe('address list', () => {
   })
 
   test('a refused address request leaves the list empty', async ({ page }) => {
-    await device(page)
+    await deviceStorage(page, SIGNED_IN)
     await scriptServer(page, { 'GET wx/address/list': () => refused(740, '无') })
     await page.goto('/#/user/address')
     await quiet(page)
@@ -857,7 +772,7 @@ test.describe('address list', () => {
 
 test.describe('service centre', () => {
   test('opens the contact pop-up, closes it by a tap outside, and leads on', async ({ page }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     const server = await scriptServer(page, { 'GET wx/issue/list': () => ok([]) })
     await page.goto('/#/user/server')
     await expect(page.locator('.van-cell__title')).toHaveText(['联系客服', '意见反馈', '常见问题'])
@@ -900,7 +815,7 @@ test.describe('feedback', () => {
   }
 
   test('shows its groups and inputs', async ({ page }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     await scriptServer(page)
     await page.goto('/#/user/feedback')
     await expect(page.locator('.van-cell-group__title')).toHaveText([
@@ -926,7 +841,7 @@ test.describe('feedback', () => {
   ]
   for (const [name, form, notice] of checks) {
     test(`${name}: "提交" shows "${notice}" and sends nothing`, async ({ page }) => {
-      await device(page, {})
+      await deviceStorage(page, {})
       const server = await scriptServer(page)
       await page.goto('/#/user/feedback')
       if (form.type) await chooseType(page, form.type)
@@ -944,7 +859,7 @@ test.describe('feedback', () => {
   test('the type sheet takes a changed selection at once and keeps its position', async ({
     page,
   }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     await scriptServer(page)
     await page.goto('/#/user/feedback')
     await typeCell(page).click()
@@ -978,7 +893,7 @@ test.describe('feedback', () => {
   })
 
   test('sends the form as typed, thanks the shopper over the previous screen', async ({ page }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     const server = await scriptServer(page, { 'POST wx/feedback/submit': () => ok() })
     await page.goto('/#/user/server')
     await cell(page, '意见反馈').click()
@@ -999,7 +914,7 @@ test.describe('feedback', () => {
   })
 
   test('a refused submit shows nothing of its own and keeps the form', async ({ page }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     const server = await scriptServer(page, {
       'POST wx/feedback/submit': () => refused(750, '提交太频繁'),
     })
@@ -1022,7 +937,7 @@ test.describe('help', () => {
   test('lists the questions, which unfold when tapped; none gives the empty state', async ({
     page,
   }) => {
-    await device(page, {})
+    await deviceStorage(page, {})
     let issues: unknown[] = [
       { id: 1, question: '如何退货？', answer: '在订单详情中申请退款。' },
       { id: 2, question: '多久发货？', answer: '付款后两天内。' },
