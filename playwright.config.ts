@@ -36,10 +36,24 @@ const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`
 process.env.E2E_WORK_DIR ??= mkdtempSync(join(tmpdir(), 'shop-e2e-'))
 process.env.E2E_DATABASE_URL ??= `file:${join(process.env.E2E_WORK_DIR, 'shop.sqlite')}`
 
+// a phone in the machine's Chromium
+const phone = {
+  browserName: 'chromium' as const,
+  launchOptions: { executablePath: findChromium() },
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+// Journeys against a scripted server (the *-contract files) share nothing and run side by side;
+// the journeys against the real shop share its one database and run one after another.
+const SCRIPTED = /-contract\.spec\.ts$/
+
 export default defineConfig({
   testDir: 'tests/e2e',
-  fullyParallel: false,
-  workers: 1,
+  workers: 4,
   retries: 0,
   timeout: 30_000,
   // the whole run stays well inside the half hour that continuous integration allows
@@ -50,18 +64,8 @@ export default defineConfig({
   outputDir: 'test-results',
   use: { baseURL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        launchOptions: { executablePath: findChromium() },
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      },
-    },
+    { name: 'phone', use: phone, testIgnore: SCRIPTED, fullyParallel: false, workers: 1 },
+    { name: 'scripted', use: phone, testMatch: SCRIPTED, fullyParallel: true, workers: 3 },
   ],
   webServer: {
     command: 'node scripts/e2e-server.mjs',

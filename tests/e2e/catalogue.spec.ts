@@ -165,24 +165,21 @@ test('the search results and the catalogue tab come back where the shopper left 
   await page.goBack()
   await expect.poll(() => search.evaluate((area) => area.scrollTop)).toBe(left)
 
+  // the left column (texts only, so its height does not wait for a picture)
   await page.setViewportSize({ width: 320, height: 400 })
   await page.goto('/#/items')
-  const content = page.locator('.class__content')
-  await expect(page.locator('.class__sub-name').first()).toBeVisible()
-  const offset = await content.evaluate((area) => {
+  const column = page.locator('.class__nav')
+  await expect(page.locator('.van-sidebar-item').last()).toBeAttached()
+  const offset = await column.evaluate((area) => {
     area.scrollTop = 60
     return area.scrollTop
   })
   expect(offset).toBeGreaterThan(0)
   await page.waitForTimeout(200)
-  await page
-    .getByRole('link', { name: '精选' })
-    .or(page.getByText('精选', { exact: true }))
-    .first()
-    .click()
+  await page.getByText('精选', { exact: true }).click()
   await expect(page).toHaveURL(/#\/$/)
   await page.getByText('分类', { exact: true }).click()
-  await expect.poll(() => content.evaluate((area) => area.scrollTop)).toBe(offset)
+  await expect.poll(() => column.evaluate((area) => area.scrollTop)).toBe(offset)
 })
 
 test('search a word → tap a result → goods page; the word joins the history', async ({ page }) => {
