@@ -101,7 +101,7 @@ export interface GoodsAttributeTable {
 export interface GoodsSpecificationTable {
   id: Id
   goods_id: number
-  /** the specification's name, e.g. 颜色 */
+  /** the option's name (规格), e.g. 颜色 */
   specification: string
   value: string
   pic_url: string

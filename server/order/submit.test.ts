@@ -194,6 +194,17 @@ describe('wx/order/submit refusals', () => {
   )
 })
 
+/** `count` new shoppers, each with one piece of `goods` in the cart and an address */
+const shoppersWithOnePiece = (goods: Awaited<ReturnType<typeof addGoods>>, count: number) =>
+  Promise.all(
+    Array.from({ length: count }, async () => {
+      const shopper = await newShopper(shop.db)
+      await addCartLine(shop.db, shopper.accountId, goods, 1)
+      await addAddress(shop.db, shopper.accountId)
+      return shopper
+    }),
+  )
+
 describe('wx/order/submit, concurrently', () => {
   it('refuses a second submit of the same lines', async () => {
     const { accountId, token } = await newShopper(shop.db)
@@ -205,14 +216,7 @@ describe('wx/order/submit, concurrently', () => {
 
   it('sells exactly the stock to 20 shoppers ordering the last 5 pieces at once', async () => {
     const goods = await addGoods(shop.db, { stock: 5 })
-    const shoppers = await Promise.all(
-      Array.from({ length: 20 }, async () => {
-        const shopper = await newShopper(shop.db)
-        await addCartLine(shop.db, shopper.accountId, goods, 1)
-        await addAddress(shop.db, shopper.accountId)
-        return shopper
-      }),
-    )
+    const shoppers = await shoppersWithOnePiece(goods, 20)
     const replies = await Promise.all(shoppers.map(({ token }) => submit(token, {})))
     const errnos = replies.map((reply) => reply.errno)
     expect(errnos.filter((errno) => errno === 0)).toHaveLength(5)
@@ -228,14 +232,7 @@ describe('wx/order/submit, concurrently', () => {
 
   it('gives orders placed in the same second order numbers of their own', async () => {
     const goods = await addGoods(shop.db, { stock: 50 })
-    const shoppers = await Promise.all(
-      Array.from({ length: 30 }, async () => {
-        const shopper = await newShopper(shop.db)
-        await addCartLine(shop.db, shopper.accountId, goods, 1)
-        await addAddress(shop.db, shopper.accountId)
-        return shopper
-      }),
-    )
+    const shoppers = await shoppersWithOnePiece(goods, 30)
     const replies = await Promise.all(shoppers.map(({ token }) => submit(token, {})))
     expect(replies.map((reply) => reply.errno)).toEqual(replies.map(() => 0))
     const orders = await shop.db.selectFrom('shop_order').select(['id', 'order_sn']).execute()
