@@ -5,6 +5,27 @@ import { ref, shallowRef } from 'vue'
 import type { Outcome } from '../api/client'
 import type { Page } from '../api/types'
 
+/** What a list screen's fetch function is given. */
+export interface ListArgs {
+  page: number
+  limit: number
+  /** the search box, trimmed */
+  keyword: string
+  /** the value of the chosen tab */
+  tab: string
+}
+
+export interface ListTab {
+  title: string
+  value: string
+}
+
+/** What a PagedList offers its screen (through a template ref). */
+export interface PagedListHandle<T> {
+  restart(): Promise<void>
+  replace(row: T, same: (a: T, b: T) => boolean): void
+}
+
 export type PageFetcher<T> = (page: number, limit: number) => Promise<Outcome<Page<T>>>
 
 export function usePagedQuery<T>(fetchPage: PageFetcher<T>, limit = 20) {
