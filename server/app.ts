@@ -1,7 +1,7 @@
 // Builds the shop's Fastify app in a fixed order: settings → database → protections →
 // features → the built client. Tests call it without a port; main.ts listens.
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
@@ -31,6 +31,8 @@ import { couponRoutes } from './coupon/coupon.routes'
 import { addressRoutes } from './address/address.routes'
 import { feedbackRoutes } from './feedback/feedback.routes'
 import { pictureRoutes } from './pictures/pictures.routes'
+import { adminRoutes } from './admin/admin.routes'
+import { describeApi } from './http/openapi'
 
 export interface BuildOptions {
   /** an open database to use (and leave open); otherwise the app opens settings.databaseUrl */
@@ -79,16 +81,26 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   await addSecurityHeaders(app, securityHeaders(settings))
-  if (settings.corsOrigins.length > 0) {
+  if (settings.corsOrigins.length > 0 || settings.adminCorsOrigins.length > 0) {
+    // the operator API has origins of its own, and none unless they are named
     await app.register(cors, {
-      origin: settings.corsOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'X-Tessaryn-Token'],
-      maxAge: 600,
+      delegator: async (request: FastifyRequest) => {
+        const isOperator = request.url.startsWith('/admin/api/')
+        return {
+          origin: isOperator ? settings.adminCorsOrigins : settings.corsOrigins,
+          methods: isOperator ? ['GET', 'POST', 'PUT', 'DELETE'] : ['GET', 'POST'],
+          allowedHeaders: isOperator
+            ? ['Content-Type', 'Authorization']
+            : ['Content-Type', 'X-Tessaryn-Token'],
+          maxAge: 600,
+        }
+      },
     })
   }
   await app.register(compress, { threshold: 1024 })
   await app.register(rateLimit, { global: false })
+  // before the routes: it collects their schemas as they are registered
+  await describeApi(app, settings.apiDocs)
 
   // ---- features of the shop (fixed order) ----
   await app.register(authRoutes)
@@ -110,6 +122,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(couponRoutes)
   await app.register(addressRoutes)
   await app.register(feedbackRoutes)
+
+  // ---- the operator side ----
+  await app.register(adminRoutes, { prefix: '/admin/api' })
 
   // ---- pictures and the built client ----
   await app.register(pictureRoutes)

@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { openDatabase } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { isShopEmpty, seedDemoShop } from './seed/seed'
+import { DEMO_OPERATOR, ensureDemoOperator } from './seed/operators'
 import { readSettings } from './settings'
 
 const settings = readSettings()
@@ -13,6 +14,8 @@ if (await isShopEmpty(db)) {
   const { goodsCount } = await seedDemoShop(db, settings)
   console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
 }
+// a database seeded before the operator side existed gets its demo owner too
+await ensureDemoOperator(db, settings)
 const app = await buildApp(settings, { db })
 reportIdleError = (error) =>
   app.log.error({ err: error }, 'an idle database connection broke; the next query opens a new one')
@@ -25,8 +28,18 @@ if (settings.smsSender === 'log') {
   )
 }
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+const origin =
+  settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
+console.log(`The shop is open at ${origin}/`)
 console.log(
-  `The shop is open at ${settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`}/`,
+  settings.production
+    ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`
+    : `The staff console is at ${origin}/admin/ (demo owner ${DEMO_OPERATOR.username}, password ${
+        // a password of one's own choosing is not shown on the terminal
+        settings.operatorDemoPassword === DEMO_OPERATOR.defaultPassword
+          ? DEMO_OPERATOR.defaultPassword
+          : 'as set in OPERATOR_DEMO_PASSWORD'
+      })`,
 )
 
 let closing = false

@@ -30,6 +30,22 @@ export interface Settings {
   loginMaxFailures: number
   loginLockMinutes: number
   logLevel: string
+  /** NODE_ENV=production: no demo operator is seeded, the API description is off unless asked for */
+  production: boolean
+  /** lifetime of a staff sign-in */
+  operatorSessionTtlHours: number
+  /** password of the demo owner `admin847`, used when seeding (never in production) */
+  operatorDemoPassword: string
+  /** origins allowed to call /admin/api/ from another origin; empty: none */
+  adminCorsOrigins: string[]
+  /** serve the OpenAPI document at /api/openapi.json and its page at /api/docs */
+  apiDocs: boolean
+  /** a goods is short of stock when one of its products has fewer pieces */
+  lowStockThreshold: number
+  /** largest picture the staff may upload, in bytes */
+  pictureMaxBytes: number
+  /** keep uploaded pictures in this folder instead of the database; empty: the database */
+  picturesDir: string
 }
 
 const positiveInt = (raw: string | undefined, fallback: number, name: string): number => {
@@ -46,17 +62,29 @@ function smsSenderOf(raw: string | undefined): string {
   return value
 }
 
+const originList = (raw: string | undefined): string[] =>
+  (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+
+function switchOf(raw: string | undefined, fallback: boolean, name: string): boolean {
+  const value = raw?.trim().toLowerCase()
+  if (!value) return fallback
+  if (value === '1' || value === 'true' || value === 'on') return true
+  if (value === '0' || value === 'false' || value === 'off') return false
+  throw new Error(`${name} must be 1 or 0`)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
+  const production = env.NODE_ENV === 'production'
   return {
     port: positiveInt(env.PORT, 8080, 'PORT'),
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl: env.DATABASE_URL?.trim() || `file:${path.join(root, 'data', 'shop.sqlite')}`,
     publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: originList(env.CORS_ORIGINS),
     sessionTtlHours: positiveInt(env.SESSION_TTL_HOURS, 168, 'SESSION_TTL_HOURS') || 168,
     demoPassword: env.DEMO_PASSWORD ?? 'demo847',
     smsSender: smsSenderOf(env.SMS_SENDER),
@@ -69,5 +97,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    production,
+    operatorSessionTtlHours:
+      positiveInt(env.OPERATOR_SESSION_TTL_HOURS, 12, 'OPERATOR_SESSION_TTL_HOURS') || 12,
+    operatorDemoPassword: env.OPERATOR_DEMO_PASSWORD ?? 'admin847',
+    adminCorsOrigins: originList(env.ADMIN_CORS_ORIGINS),
+    apiDocs: switchOf(env.API_DOCS, !production, 'API_DOCS'),
+    lowStockThreshold: positiveInt(env.LOW_STOCK_THRESHOLD, 10, 'LOW_STOCK_THRESHOLD'),
+    pictureMaxBytes:
+      positiveInt(env.PICTURE_MAX_BYTES, 5 * 1024 * 1024, 'PICTURE_MAX_BYTES') || 5 * 1024 * 1024,
+    picturesDir: env.PICTURES_DIR?.trim() ?? '',
   }
 }

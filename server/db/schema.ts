@@ -17,6 +17,8 @@ export interface AccountTable {
   gender: number
   failed_logins: Generated<number>
   locked_until: string | null
+  /** turned away by the staff: no sign-in */
+  disabled: Generated<Flag>
   created_at: string
 }
 
@@ -52,6 +54,8 @@ export interface CategoryTable {
   icon_url: string
   pic_url: string
   sort_order: number
+  /** hidden from the shop with its goods */
+  hidden: Generated<Flag>
 }
 
 export interface BrandTable {
@@ -160,6 +164,8 @@ export interface GrouponRuleTable {
   goods_id: number
   discount: number
   discount_member: number
+  /** null: from its creation */
+  start_time: string | null
   expire_time: string
   enabled: Flag
 }
@@ -179,6 +185,8 @@ export interface CouponTable {
   start_time: string | null
   end_time: string | null
   enabled: Flag
+  /** pieces one shopper may claim */
+  limit_per_shopper: Generated<number>
   created_at: string
 }
 
@@ -281,6 +289,8 @@ export interface FeedbackTable {
   feed_type: string
   content: string
   created_at: string
+  /** when a staff member marked it read; null: unread */
+  read_at: string | null
 }
 
 export interface IssueTable {
@@ -288,6 +298,69 @@ export interface IssueTable {
   question: string
   answer: string
   sort_order: number
+}
+
+export type StaffRole = 'owner' | 'staff'
+
+export interface StaffAccountTable {
+  id: Id
+  username: string
+  display_name: string
+  password_hash: string
+  role: StaffRole
+  locked: Generated<Flag>
+  failed_logins: Generated<number>
+  locked_until: string | null
+  created_at: string
+  last_login_at: string | null
+}
+
+export interface StaffSessionTable {
+  id: Id
+  staff_id: number
+  /** SHA-256 of the token, hex */
+  token_hash: string
+  created_at: string
+  expires_at: string
+}
+
+export interface AuditLogTable {
+  id: Id
+  staff_id: number
+  at: string
+  /** e.g. goods.update */
+  action: string
+  table_name: string
+  row_id: number | null
+  /** JSON texts of the row before and after the change; null where there is none */
+  before: string | null
+  after: string | null
+}
+
+export interface OrderHistoryTable {
+  id: Id
+  order_id: number
+  at: string
+  /** the status the order moved to */
+  status: string
+  action: string
+  /** shopper, staff or system */
+  actor_kind: string
+  actor_name: Generated<string>
+  note: Generated<string>
+}
+
+export interface PictureTable {
+  /** SHA-256 of the content, hex */
+  hash: string
+  /** image/jpeg, image/png or image/webp */
+  type: string
+  size: number
+  width: number
+  height: number
+  /** null when the pictures are kept in a folder */
+  content: Buffer | null
+  created_at: string
 }
 
 export interface Database {
@@ -315,6 +388,11 @@ export interface Database {
   order_goods: OrderGoodsTable
   feedback: FeedbackTable
   issue: IssueTable
+  staff_account: StaffAccountTable
+  staff_session: StaffSessionTable
+  audit_log: AuditLogTable
+  order_history: OrderHistoryTable
+  picture: PictureTable
 }
 
 export type AccountRow = Selectable<AccountTable>
@@ -328,3 +406,4 @@ export type OrderUpdate = Updateable<ShopOrderTable>
 export type AddressRow = Selectable<AddressTable>
 export type CouponRow = Selectable<CouponTable>
 export type CouponUserRow = Selectable<CouponUserTable>
+export type StaffAccountRow = Selectable<StaffAccountTable>

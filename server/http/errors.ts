@@ -56,7 +56,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/wx/')) {
+    if (request.url.startsWith('/wx/') || request.url.startsWith('/admin/api/')) {
       return reply.code(404).send(refuse(404, '接口不存在'))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

@@ -10,6 +10,7 @@ import type { Settings } from '../settings'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './accounts'
 import { seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
+import { ensureDemoOperator, type OperatorSeedSettings } from './operators'
 
 export interface SeedResult {
   demoAccountId: number
@@ -47,7 +48,7 @@ export async function isShopEmpty(db: Db): Promise<boolean> {
 
 export async function seedDemoShop(
   db: Db,
-  settings: Pick<Settings, 'demoPassword' | 'freightCents'>,
+  settings: Pick<Settings, 'demoPassword' | 'freightCents'> & Partial<OperatorSeedSettings>,
   options: SeedOptions = {},
 ): Promise<SeedResult> {
   const now = options.now ?? new Date()
@@ -65,6 +66,10 @@ export async function seedDemoShop(
     await seedShopperGoods(trx, secondAccountId, [5], [9], now)
     const context: SeedContext = { demoAccountId, secondAccountId, goodsCount, settings, now }
     for (const step of FEATURE_STEPS) await step(trx, context)
+    await ensureDemoOperator(trx, {
+      operatorDemoPassword: settings.operatorDemoPassword ?? 'admin847',
+      production: settings.production ?? false,
+    })
     return { demoAccountId, secondAccountId, goodsCount }
   })
   // the query planner's statistics of the catalogue, so that searches over a large catalogue

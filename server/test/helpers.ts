@@ -28,6 +28,15 @@ export interface TestShop {
   post<T = unknown>(url: string, body?: unknown, token?: string): Promise<ResponseEnvelope<T>>
   /** a session token of the demo shopper (default) or the second shopper */
   signIn(who?: 'demo' | 'second'): Promise<string>
+  /** a call of the operator API (`/admin/api/<path>`) with a staff token; GET queries are texts */
+  admin<T = unknown>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<ResponseEnvelope<T>>
+  /** a staff token of the demo owner, or of another staff account */
+  staffSignIn(username?: string, password?: string): Promise<string>
   /** codes the default test sender delivered, newest last */
   sentCodes: { mobile: string; code: string; purpose: string }[]
   close(): Promise<void>
@@ -106,6 +115,36 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
         password: settings.demoPassword,
       })
       if (reply.errno !== 0 || !reply.data) throw new Error(`sign-in failed: ${reply.errmsg}`)
+      return reply.data.token
+    },
+    async admin(method, path, body, token) {
+      const isQuery = method === 'GET' || method === 'DELETE'
+      const query: Record<string, string> = {}
+      if (isQuery && body && typeof body === 'object') {
+        for (const [key, value] of Object.entries(body)) {
+          if (value !== undefined && value !== null) query[key] = String(value)
+        }
+      }
+      const payload = isQuery || body === undefined ? undefined : JSON.stringify(body)
+      return envelope(
+        await app.inject({
+          method,
+          url: `/admin/api/${path.replace(/^\//, '')}`,
+          query,
+          payload,
+          headers: {
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+            ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+        }),
+      )
+    },
+    async staffSignIn(username = 'admin847', password = settings.operatorDemoPassword) {
+      const reply = await shop.admin<{ token: string }>('POST', 'auth/login', {
+        username,
+        password,
+      })
+      if (reply.errno !== 0 || !reply.data) throw new Error(`staff sign-in failed: ${reply.errmsg}`)
       return reply.data.token
     },
     async close() {

@@ -1,0 +1,81 @@
+// What every operator route shares: the reply codes of the staff's side, ids in paths, paging
+// and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the types follow
+// from them, so the server's handlers and the console read one description.
+import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+
+/** Refusals of the operator side; each comes with a Chinese errmsg the console shows as it is. */
+export const AdminRefusal = {
+  /** wrong user name or password, also for a locked staff account */
+  WRONG_ACCOUNT: 800,
+  /** the role may not do this */
+  OWNER_ONLY: 801,
+  NOT_FOUND: 802,
+  /** the record is in use and cannot be removed */
+  IN_USE: 803,
+  /** the order's status does not allow the action */
+  STATUS_FORBIDS: 804,
+  /** an upload of the wrong type or size */
+  UPLOAD_REFUSED: 805,
+  /** a name that must be unique is taken */
+  NAME_TAKEN: 806,
+} as const
+
+export const STAFF_TOKEN_SCHEME = 'Bearer'
+
+const MAX_ID = 2_147_483_647
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
+export const IdParams = Type.Object({ id: Id })
+export type IdParams = Static<typeof IdParams>
+
+/** A text typed by staff: no NUL character (PostgreSQL cannot keep one). */
+export const Text = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' })
+
+/** Money in yuan with at most two decimals. */
+export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })
+
+export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
+
+/** A list's query: page counted from 1 and a page size up to 100 (defaults 1 and 20), a sort
+ * field of the list and its order, and the list's own filters. */
+export const PageQuery = <S extends string, F extends TProperties = Record<never, never>>(
+  sortFields: readonly [S, ...S[]],
+  filters: F = {} as F,
+) =>
+  Type.Object({
+    page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+    limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+    sort: Type.Optional(Type.Union(sortFields.map((field) => Type.Literal(field)))),
+    order: Type.Optional(SortOrder),
+    ...filters,
+  })
+
+/** A flag in a query text: "true"/"false" (also 1/0). */
+export const QueryFlag = Type.Boolean()
+
+export const Paged = <T extends TSchema>(item: T) =>
+  Type.Object({
+    list: Type.Array(item),
+    total: Type.Integer(),
+    page: Type.Integer(),
+    limit: Type.Integer(),
+    pages: Type.Integer(),
+  })
+
+export interface PagedList<T> {
+  list: T[]
+  total: number
+  page: number
+  limit: number
+  pages: number
+}
+
+/** The reply envelope around a data schema. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({
+    errno: Type.Integer(),
+    errmsg: Type.String(),
+    data: Type.Optional(data),
+  })
+
+export const Empty = Type.Object({})

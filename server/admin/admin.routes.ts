@@ -1,0 +1,12 @@
+// The operator side under /admin/api/: every route but the sign-in needs a staff sign-in (see
+// operatorAuth.ts). Each area of the staff's work is a plugin of its own, registered here.
+import type { FastifyPluginAsync } from 'fastify'
+import { requireOperators } from './operatorAuth'
+import { adminAuthRoutes } from './auth.routes'
+import { staffRoutes } from './staff.routes'
+
+export const adminRoutes: FastifyPluginAsync = async (app) => {
+  requireOperators(app)
+  await app.register(adminAuthRoutes)
+  await app.register(staffRoutes)
+}

@@ -1,0 +1,278 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestShop, type TestShop } from '../test/helpers'
+import { AdminRefusal } from '../../contract/admin/common'
+import { Errno } from '../../src/api/types'
+
+let shop: TestShop
+let owner: string
+
+beforeAll(async () => {
+  shop = await makeTestShop({ settings: { loginMaxFailures: 5 } })
+  owner = await shop.staffSignIn()
+})
+afterAll(() => shop.close())
+
+const auditCount = async () =>
+  Number(
+    (
+      await shop.db
+        .selectFrom('audit_log')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+async function addStaff(username: string, role: 'owner' | 'staff' = 'staff') {
+  const reply = await shop.admin<{ id: number }>(
+    'POST',
+    'staff',
+    { username, displayName: username, password: 'secret-1', role },
+    owner,
+  )
+  expect(reply.errno).toBe(0)
+  return reply.data!.id
+}
+
+describe('staff sign-in', () => {
+  it('answers a token that opens "who am I"', async () => {
+    const reply = await shop.admin<{ token: string; role: string }>('POST', 'auth/login', {
+      username: 'admin847',
+      password: 'admin847',
+    })
+    expect(reply).toMatchObject({ errno: 0, data: { username: 'admin847', role: 'owner' } })
+    const me = await shop.admin('GET', 'auth/me', undefined, reply.data!.token)
+    expect(me).toMatchObject({
+      errno: 0,
+      data: { username: 'admin847', role: 'owner', displayName: '店主' },
+    })
+  })
+
+  it('gives an unknown name, a wrong password and a locked account the same reply', async () => {
+    await addStaff('locked1')
+    const id = (
+      await shop.db
+        .selectFrom('staff_account')
+        .select('id')
+        .where('username', '=', 'locked1')
+        .executeTakeFirstOrThrow()
+    ).id
+    await shop.admin('PUT', `staff/${id}`, { displayName: 'x', role: 'staff', locked: true }, owner)
+    const replies = await Promise.all(
+      [
+        { username: 'nobody-here', password: 'secret-1' },
+        { username: 'admin847', password: 'wrong-password' },
+        { username: 'locked1', password: 'secret-1' },
+      ].map((body) => shop.admin('POST', 'auth/login', body)),
+    )
+    for (const reply of replies)
+      expect(reply).toEqual({ errno: AdminRefusal.WRONG_ACCOUNT, errmsg: '用户名或密码不对' })
+  })
+
+  it('counts wrong passwords sent at once, one by one, and locks the account', async () => {
+    await addStaff('guessed')
+    await Promise.all(
+      Array.from({ length: 12 }, () =>
+        shop.admin('POST', 'auth/login', { username: 'guessed', password: 'wrong-1' }),
+      ),
+    )
+    const row = await shop.db
+      .selectFrom('staff_account')
+      .selectAll()
+      .where('username', '=', 'guessed')
+      .executeTakeFirstOrThrow()
+    expect(row.failed_logins).toBeGreaterThanOrEqual(5)
+    expect(row.locked_until).not.toBeNull()
+    const right = await shop.admin('POST', 'auth/login', {
+      username: 'guessed',
+      password: 'secret-1',
+    })
+    expect(right.errno).toBe(AdminRefusal.WRONG_ACCOUNT)
+  })
+
+  it('ends the session on sign-out', async () => {
+    const token = await shop.staffSignIn()
+    expect((await shop.admin('POST', 'auth/logout', undefined, token)).errno).toBe(0)
+    expect((await shop.admin('GET', 'auth/me', undefined, token)).errno).toBe(Errno.LOGIN_NEEDED)
+  })
+})
+
+describe('the two sides keep their tokens apart', () => {
+  it('refuses a staff token on the shopper API and a shopper token on the operator API', async () => {
+    const shopper = await shop.signIn()
+    expect((await shop.get('/wx/auth/info', undefined, owner)).errno).toBe(Errno.LOGIN_NEEDED)
+    expect((await shop.admin('GET', 'auth/me', undefined, shopper)).errno).toBe(Errno.LOGIN_NEEDED)
+    const asHeader = await shop.app.inject({
+      url: '/admin/api/auth/me',
+      headers: { 'x-tessaryn-token': shopper },
+    })
+    expect(asHeader.json().errno).toBe(Errno.LOGIN_NEEDED)
+  })
+
+  it.each(['', 'Bearer', 'Basic abc', 'Bearer a b', `Bearer ${'x'.repeat(300)}`])(
+    'refuses the authorization header %j',
+    async (authorization) => {
+      const reply = await shop.app.inject({ url: '/admin/api/auth/me', headers: { authorization } })
+      expect(reply.json().errno).toBe(Errno.LOGIN_NEEDED)
+    },
+  )
+})
+
+describe('every operator route', () => {
+  it('is described in the OpenAPI document and refuses a guest', async () => {
+    const doc = (await shop.app.inject('/api/openapi.json')).json() as {
+      paths: Record<string, Record<string, unknown>>
+    }
+    const operatorPaths = Object.entries(doc.paths).filter(([path]) =>
+      path.startsWith('/admin/api/'),
+    )
+    expect(operatorPaths.length).toBeGreaterThan(5)
+    for (const [path, methods] of operatorPaths) {
+      for (const method of Object.keys(methods)) {
+        if (path === '/admin/api/auth/login') continue
+        const url = path.replace(/\{[^}]+\}/g, '1')
+        const reply = await shop.app.inject({ method: method.toUpperCase() as 'GET', url })
+        expect(reply.statusCode, `${method} ${path}`).toBe(200)
+        expect(reply.json().errno, `${method} ${path}`).toBe(Errno.LOGIN_NEEDED)
+      }
+    }
+  })
+
+  it('answers an unknown operator address with a 404 envelope', async () => {
+    const reply = await shop.app.inject({
+      url: '/admin/api/nothing-here',
+      headers: { authorization: `Bearer ${owner}` },
+    })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json().errno).toBe(404)
+  })
+})
+
+describe('staff accounts', () => {
+  it('refuses a staff member what only the owner may do', async () => {
+    await addStaff('clerk1')
+    const clerk = await shop.staffSignIn('clerk1', 'secret-1')
+    expect((await shop.admin('GET', 'auth/me', undefined, clerk)).data).toMatchObject({
+      role: 'staff',
+    })
+    for (const [method, path, body] of [
+      ['GET', 'staff', undefined],
+      [
+        'POST',
+        'staff',
+        { username: 'clerk2', displayName: 'c', password: 'secret-1', role: 'owner' },
+      ],
+      ['GET', 'audit', undefined],
+    ] as const) {
+      expect(await shop.admin(method, path, body, clerk)).toEqual({
+        errno: AdminRefusal.OWNER_ONLY,
+        errmsg: '只有店主可以进行此操作',
+      })
+    }
+    expect(
+      await shop.db
+        .selectFrom('staff_account')
+        .select('id')
+        .where('username', '=', 'clerk2')
+        .executeTakeFirst(),
+    ).toBeUndefined()
+  })
+
+  it('writes the audit with the change and nothing for a refused change', async () => {
+    const before = await auditCount()
+    const id = await addStaff('audited')
+    expect(await auditCount()).toBe(before + 1)
+    const taken = await shop.admin(
+      'POST',
+      'staff',
+      { username: 'audited', displayName: 'x', password: 'secret-1', role: 'staff' },
+      owner,
+    )
+    expect(taken.errno).toBe(AdminRefusal.NAME_TAKEN)
+    expect(await auditCount()).toBe(before + 1)
+    const list = await shop.admin<{
+      list: { action: string; rowId: number; after: unknown; staff: { username: string } }[]
+    }>('GET', 'audit', { table: 'staff_account', limit: 1 }, owner)
+    expect(list.data!.list[0]).toMatchObject({
+      action: 'staff.create',
+      rowId: id,
+      staff: { username: 'admin847' },
+      after: { username: 'audited', role: 'staff' },
+    })
+  })
+
+  it('ends the sessions of a locked account and keeps one unlocked owner', async () => {
+    const id = await addStaff('tolock')
+    const token = await shop.staffSignIn('tolock', 'secret-1')
+    await shop.admin('PUT', `staff/${id}`, { displayName: 'x', role: 'staff', locked: true }, owner)
+    expect((await shop.admin('GET', 'auth/me', undefined, token)).errno).toBe(Errno.LOGIN_NEEDED)
+
+    const ownerId = (await shop.admin<{ id: number }>('GET', 'auth/me', undefined, owner)).data!.id
+    const demote = await shop.admin(
+      'PUT',
+      `staff/${ownerId}`,
+      { displayName: '店主', role: 'staff', locked: false },
+      owner,
+    )
+    expect(demote.errno).toBe(AdminRefusal.IN_USE)
+    expect((await shop.admin('GET', 'auth/me', undefined, owner)).data).toMatchObject({
+      role: 'owner',
+    })
+  })
+
+  it.each([
+    [{ username: 'ab', displayName: 'x', password: 'secret-1', role: 'staff' }, Errno.BAD_VALUE],
+    [
+      { username: 'has space', displayName: 'x', password: 'secret-1', role: 'staff' },
+      Errno.BAD_ARGUMENT,
+    ],
+    [{ username: 'shortpw', displayName: 'x', password: '123', role: 'staff' }, Errno.BAD_VALUE],
+    [
+      { username: 'badrole', displayName: 'x', password: 'secret-1', role: 'root' },
+      Errno.BAD_ARGUMENT,
+    ],
+    [{ username: 'nodisplay', password: 'secret-1', role: 'staff' }, Errno.BAD_ARGUMENT],
+  ])('refuses the new account %j', async (body, errno) => {
+    expect((await shop.admin('POST', 'staff', body, owner)).errno).toBe(errno)
+  })
+
+  it('changes the own password and ends the other sessions', async () => {
+    await addStaff('selfpw')
+    const first = await shop.staffSignIn('selfpw', 'secret-1')
+    const second = await shop.staffSignIn('selfpw', 'secret-1')
+    expect(
+      (
+        await shop.admin(
+          'POST',
+          'auth/password',
+          { oldPassword: 'wrong', newPassword: 'secret-2' },
+          first,
+        )
+      ).errno,
+    ).toBe(AdminRefusal.WRONG_ACCOUNT)
+    expect(
+      (
+        await shop.admin(
+          'POST',
+          'auth/password',
+          { oldPassword: 'secret-1', newPassword: 'secret-2' },
+          first,
+        )
+      ).errno,
+    ).toBe(0)
+    expect((await shop.admin('GET', 'auth/me', undefined, first)).errno).toBe(0)
+    expect((await shop.admin('GET', 'auth/me', undefined, second)).errno).toBe(Errno.LOGIN_NEEDED)
+    await expect(shop.staffSignIn('selfpw', 'secret-2')).resolves.toBeTruthy()
+  })
+})
+
+describe('the API description', () => {
+  it('lists every shopper endpoint', async () => {
+    const doc = (await shop.app.inject('/api/openapi.json')).json() as {
+      openapi: string
+      paths: Record<string, unknown>
+    }
+    expect(doc.openapi).toMatch(/^3\./)
+    const shopper = Object.keys(doc.paths).filter((path) => path.startsWith('/wx/'))
+    expect(shopper.length).toBe(45)
+  })
+})

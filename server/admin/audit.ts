@@ -1,0 +1,80 @@
+// The audit of the operator side: every change is written in the same transaction as the
+// change itself, so a refused or failed change leaves no entry.
+import type { Db } from '../db/connection'
+import { nowIso } from '../db/time'
+import type { Operator } from './staff.repository'
+
+export interface AuditRecord {
+  /** what was done, as `<area>.<verb>`: goods.update, order.ship */
+  action: string
+  table: string
+  rowId: number | null
+  before?: unknown
+  after?: unknown
+}
+
+const json = (value: unknown): string | null => (value === undefined ? null : JSON.stringify(value))
+
+export async function recordAudit(
+  trx: Db,
+  operator: Pick<Operator, 'id'>,
+  record: AuditRecord,
+): Promise<void> {
+  await trx
+    .insertInto('audit_log')
+    .values({
+      staff_id: operator.id,
+      at: nowIso(),
+      action: record.action,
+      table_name: record.table,
+      row_id: record.rowId,
+      before: json(record.before),
+      after: json(record.after),
+    })
+    .execute()
+}
+
+export interface AuditFilter {
+  staffId?: number
+  table?: string
+}
+
+const filtered = (db: Db, filter: AuditFilter) => {
+  let query = db
+    .selectFrom('audit_log')
+    .innerJoin('staff_account', 'staff_account.id', 'audit_log.staff_id')
+  if (filter.staffId !== undefined) query = query.where('audit_log.staff_id', '=', filter.staffId)
+  if (filter.table !== undefined) query = query.where('audit_log.table_name', '=', filter.table)
+  return query
+}
+
+export async function listAudit(
+  db: Db,
+  filter: AuditFilter,
+  page: number,
+  limit: number,
+  order: 'asc' | 'desc',
+) {
+  const [rows, count] = await Promise.all([
+    filtered(db, filter)
+      .select([
+        'audit_log.id',
+        'audit_log.at',
+        'audit_log.action',
+        'audit_log.table_name',
+        'audit_log.row_id',
+        'audit_log.before',
+        'audit_log.after',
+        'staff_account.id as staff_id',
+        'staff_account.username',
+      ])
+      .orderBy('audit_log.id', order)
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+    filtered(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}

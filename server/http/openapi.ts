@@ -1,0 +1,51 @@
+// The shop's API description, generated from the routes' own schemas: the shopper API under
+// /wx/ and the operator API under /admin/api/. Served as /api/openapi.json and as a readable
+// page at /api/docs (on by default outside production; the API_DOCS setting decides).
+import type { FastifyInstance } from 'fastify'
+import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
+
+export async function describeApi(app: FastifyInstance, servePage: boolean): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'tessaryn shop API',
+        version: '1',
+        description:
+          'Every reply is HTTP 200 with the envelope { errno, errmsg, data } (errno 0: success), ' +
+          'except unknown addresses (404). Shoppers send their session token in X-Tessaryn-Token; ' +
+          'staff send theirs as Authorization: Bearer <token>.',
+      },
+      tags: [
+        { name: 'shop', description: 'the shopper API under /wx/' },
+        { name: 'operator', description: 'the staff API under /admin/api/' },
+      ],
+      components: {
+        securitySchemes: {
+          shopper: { type: 'apiKey', in: 'header', name: 'X-Tessaryn-Token' },
+          staff: { type: 'http', scheme: 'bearer' },
+        },
+      },
+    },
+    transform: ({ schema, url }) => {
+      const tags = url.startsWith('/admin/api/')
+        ? ['operator']
+        : url.startsWith('/wx/')
+          ? ['shop']
+          : undefined
+      const security = url.startsWith('/admin/api/') ? [{ staff: [] }] : [{ shopper: [] }]
+      return { schema: { ...schema, ...(tags ? { tags } : {}), security } as typeof schema, url }
+    },
+  })
+  if (!servePage) return
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  await app.register(swaggerUi, {
+    routePrefix: '/api/docs',
+    uiConfig: { validatorUrl: null },
+    staticCSP: true,
+    // no outside validator, and no upgrade to https for a shop served over http on one machine
+    transformStaticCSP: (header) =>
+      header.replace(' validator.swagger.io', '').replace(/\s*upgrade-insecure-requests;/, ''),
+  })
+}
