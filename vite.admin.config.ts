@@ -4,12 +4,22 @@
 // of it; the two share source modules (money, dates, pictures) from src/.
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import type { ManualChunksOption } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { vantIconFont } from './build/vantIconFont'
 import { chunkGroups } from './build/chunkGroups'
 import { vantPerComponent } from './build/vantPerComponent'
 import { precompress } from './build/precompress'
+
+// the shop's grouping, with the kit's modules outside the start-up code in one lazy file (the
+// console's screens use forms throughout, so a separate forms file would only add a request)
+const shopGroups = chunkGroups()
+const consoleGroups: ManualChunksOption = (id, meta) => {
+  const group = typeof shopGroups === 'function' ? shopGroups(id, meta) : undefined
+  if (group === 'index') return group
+  return group === 'kit' || group === 'kit-forms' ? 'kit' : undefined
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./admin', import.meta.url)),
@@ -39,7 +49,7 @@ export default defineConfig({
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
     modulePreload: { polyfill: false },
-    rollupOptions: { output: { manualChunks: chunkGroups() } },
+    rollupOptions: { output: { manualChunks: consoleGroups } },
   },
   server: {
     proxy: { '/admin/api': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080' },

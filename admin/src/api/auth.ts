@@ -1,29 +1,11 @@
-// Staff sign-in, sign-out, who am I, own password.
-import type { DateTimeText } from './types'
-
-export type Role = 'owner' | 'staff'
-
-export interface LoginArgs {
-  username: string
-  password: string
-}
-
-export interface LoginReply {
-  token: string
-}
-
-export interface Me {
-  id: number
-  username: string
-  nickname: string
-  role: Role
-  lastLoginTime?: DateTimeText | null
-}
-
-export interface PasswordArgs {
-  oldPassword: string
-  newPassword: string
-}
+// Staff sign-in, sign-out, who am I, own password: the records of the server's contract.
+export type {
+  LoginBody as LoginArgs,
+  LoginReply,
+  Me,
+  OwnPasswordBody as PasswordArgs,
+  StaffRole as Role,
+} from '../../../contract/admin/auth'
 
 export const authPaths = {
   login: 'auth/login',

@@ -4,6 +4,8 @@
 // longer accepted (errno 501) is handed to `onSignedOut` once, so screens never deal with it.
 import { Errno, type ResponseEnvelope } from '@/api/types'
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
 export type Query = Record<string, string | number | boolean | undefined | null>
 
 /** How a request ended. */
@@ -65,12 +67,20 @@ export class AdminClient {
     return this.send<T>('POST', path, body === undefined ? undefined : JSON.stringify(body))
   }
 
+  put<T>(path: string, body: object): Promise<Outcome<T>> {
+    return this.send<T>('PUT', path, JSON.stringify(body))
+  }
+
+  delete<T>(path: string): Promise<Outcome<T>> {
+    return this.send<T>('DELETE', path)
+  }
+
   private headers(): Record<string, string> {
     const token = this.options.readToken()
     return token ? { Authorization: `Bearer ${token}` } : {}
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: string): Promise<Outcome<T>> {
+  private async send<T>(method: Method, path: string, body?: string): Promise<Outcome<T>> {
     const { baseAddress, timeoutMs } = this.options
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis)
     const headers = this.headers()

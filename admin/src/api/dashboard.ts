@@ -1,9 +1,10 @@
-// The dashboard's figures.
+// The dashboard's figures (GET dashboard).
+import type { DayText } from './types'
+
 export interface DayFigures {
-  /** "YYYY-MM-DD" */
-  date: string
+  date: DayText
   orders: number
-  /** yuan */
+  /** yuan: `actualPrice` of the orders paid that day */
   paidAmount: number
 }
 
@@ -13,16 +14,21 @@ export interface PeriodFigures {
   newShoppers: number
 }
 
+export interface DashboardCounts {
+  /** paid orders not yet shipped */
+  unshipped: number
+  refundRequests: number
+  /** goods on sale with a product under the stock threshold */
+  lowStock: number
+  unreadFeedback: number
+}
+
 export interface Dashboard {
   today: PeriodFigures
   last30Days: PeriodFigures
-  /** paid orders not yet shipped */
-  unshippedOrders: number
-  refundRequests: number
-  /** goods whose stock is under the shop's threshold */
-  shortOfStock: number
-  unreadFeedback: number
-  /** the last 30 days, oldest first */
+  counts: DashboardCounts
+  lowStockThreshold: number
+  /** 30 days, oldest first, today last, days without orders included */
   series: DayFigures[]
 }
 

@@ -1,18 +1,22 @@
 // The feedback inbox.
-import type { DateTimeText, PageArgs } from './types'
+import type { IsoTime, PageArgs } from './types'
 
 export interface FeedbackListArgs extends PageArgs {
   unread?: boolean
+  type?: string
 }
 
 export interface FeedbackRow {
   id: number
-  userId: number
-  username: string
-  mobile: string
   feedType: string
   content: string
-  addTime: DateTimeText
+  mobile: string
+  shopper: { id: number; username: string } | null
+  createdAt: IsoTime
+  read: boolean
+}
+
+export interface ReadArgs {
   read: boolean
 }
 

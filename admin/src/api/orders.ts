@@ -1,5 +1,5 @@
-// Orders: the list, one order's detail, and the shop's moves of the status machine.
-import type { DateTimeText, PageArgs } from './types'
+// Orders: the list, one order, and the shop's moves of the status machine.
+import type { DayText, IsoTime, PageArgs } from './types'
 
 export type OrderStatus =
   | 'unpaid'
@@ -19,10 +19,16 @@ export interface OrderListArgs extends PageArgs {
   orderSn?: string
   /** the shopper's user name, mobile or nickname */
   shopper?: string
-  userId?: number
-  /** "YYYY-MM-DD", both ends included */
-  start?: string
-  end?: string
+  /** both days included */
+  from?: DayText
+  to?: DayText
+  sort?: 'createdAt' | 'actualPrice'
+}
+
+export interface OrderShopper {
+  id: number
+  username: string
+  nickname: string
 }
 
 export interface OrderRow {
@@ -30,38 +36,21 @@ export interface OrderRow {
   orderSn: string
   status: OrderStatus
   statusText: string
-  userId: number
-  /** the shopper's user name */
-  username: string
+  shopper: OrderShopper
   consignee: string
   mobile: string
   /** yuan */
   actualPrice: number
   goodsCount: number
-  addTime: DateTimeText
-}
-
-export interface OrderInfo extends OrderRow {
-  address: string
-  /** the shopper's note */
-  message: string
-  goodsPrice: number
-  freightPrice: number
-  couponPrice: number
-  orderPrice: number
-  couponName: string | null
-  payTime: DateTimeText | null
-  shipChannel: string | null
-  shipSn: string | null
-  shipTime: DateTimeText | null
-  confirmTime: DateTimeText | null
+  createdAt: IsoTime
+  payTime: IsoTime | null
 }
 
 export interface OrderLine {
-  id: number
   goodsId: number
   productId: number
   goodsName: string
+  goodsSn: string
   specifications: string[]
   number: number
   /** yuan, each */
@@ -70,16 +59,37 @@ export interface OrderLine {
 }
 
 export interface OrderHistoryEntry {
+  at: IsoTime
+  /** the status the order reached */
   status: OrderStatus
-  statusText: string
-  time: DateTimeText
-  /** who moved it: a staff member's user name, or empty for the shopper or the shop itself */
-  operator: string
+  action: string
+  by: { kind: 'shopper' | 'staff' | 'system'; name: string }
   note: string
 }
 
 export interface OrderDetail {
-  order: OrderInfo
+  id: number
+  orderSn: string
+  status: OrderStatus
+  statusText: string
+  shopper: OrderShopper
+  consignee: string
+  mobile: string
+  address: string
+  /** the shopper's note */
+  remark: string
+  goodsPrice: number
+  freightPrice: number
+  couponPrice: number
+  actualPrice: number
+  coupon: { name: string; discount: number } | null
+  shipChannel: string | null
+  shipSn: string | null
+  createdAt: IsoTime
+  payTime: IsoTime | null
+  shipTime: IsoTime | null
+  confirmTime: IsoTime | null
+  endTime: IsoTime | null
   lines: OrderLine[]
   history: OrderHistoryEntry[]
   actions: OrderAction[]
@@ -94,8 +104,16 @@ export interface RefuseRefundArgs {
   reason: string
 }
 
+const ACTION_PATH: Record<OrderAction, string> = {
+  pay: 'pay',
+  ship: 'ship',
+  approveRefund: 'refund/approve',
+  refuseRefund: 'refund/refuse',
+  cancel: 'cancel',
+}
+
 export const orderPaths = {
   list: 'orders',
   detail: (id: number | string) => `orders/${id}`,
-  action: (id: number | string, action: OrderAction) => `orders/${id}/${action}`,
+  action: (id: number | string, action: OrderAction) => `orders/${id}/${ACTION_PATH[action]}`,
 } as const

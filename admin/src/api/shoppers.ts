@@ -1,11 +1,12 @@
-// Shoppers: search, one shopper with their orders, lock and unlock, a new password.
+// Shoppers: search, one shopper with their addresses and orders, disable or enable, a new
+// password.
 import type { OrderRow } from './orders'
-import type { DateTimeText, PageArgs } from './types'
+import type { IsoTime, PageArgs } from './types'
 
 export interface ShopperListArgs extends PageArgs {
-  /** user name, mobile or nickname */
+  /** user name, mobile, e-mail or nickname */
   keyword?: string
-  locked?: boolean
+  sort?: 'id' | 'createdAt' | 'username'
 }
 
 export interface ShopperRow {
@@ -13,17 +14,29 @@ export interface ShopperRow {
   username: string
   nickname: string
   mobile: string
-  avatar: string
-  locked: boolean
-  addTime: DateTimeText
-  lastLoginTime: DateTimeText | null
+  email: string
+  avatarUrl: string
+  disabled: boolean
+  createdAt: IsoTime
+  orderCount: number
 }
 
-export interface ShopperDetail {
-  shopper: ShopperRow
-  /** their latest orders */
+export interface ShopperAddress {
+  name: string
+  tel: string
+  address: string
+  isDefault: boolean
+}
+
+export interface ShopperDetail extends ShopperRow {
+  gender: number
+  addresses: ShopperAddress[]
+  /** the newest 20 */
   orders: OrderRow[]
-  orderCount: number
+}
+
+export interface DisabledArgs {
+  disabled: boolean
 }
 
 export interface NewPasswordArgs {
@@ -33,7 +46,6 @@ export interface NewPasswordArgs {
 export const shopperPaths = {
   list: 'shoppers',
   detail: (id: number | string) => `shoppers/${id}`,
-  lock: (id: number | string) => `shoppers/${id}/lock`,
-  unlock: (id: number | string) => `shoppers/${id}/unlock`,
+  disabled: (id: number | string) => `shoppers/${id}/disabled`,
   password: (id: number | string) => `shoppers/${id}/password`,
 } as const

@@ -43,3 +43,14 @@ export const ACTION_CONFIRM: Partial<Record<OrderAction, string>> = {
 
 export const isStatus = (value: unknown): value is OrderStatus =>
   STATUS_TABS.some((tab) => tab.value !== '' && tab.value === value) || value === 'auto_cancelled'
+
+export const STATUS_TEXT: Record<OrderStatus, string> = {
+  unpaid: '待付款',
+  paid: '待发货',
+  refund_requested: '退款中',
+  refunded: '已退款',
+  shipped: '待收货',
+  received: '已收货',
+  cancelled: '已取消',
+  auto_cancelled: '已取消（超时未付款）',
+}
