@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Nothing here is secret except the demo
 // password, which is only ever hashed.
+import net from 'node:net'
 import path from 'node:path'
 
 export interface Settings {
@@ -18,8 +19,9 @@ export interface Settings {
   freightCents: number
   /** the built client; empty: no client is served */
   clientDir: string
-  /** trust X-Forwarded-For from a proxy in front */
-  trustProxy: boolean
+  /** proxies in front whose X-Forwarded-For is believed: a number of hops (the nearest
+   * ones), or their addresses; false: none, the client is the peer of the connection */
+  trustProxy: false | number | string[]
   /** sign-in requests per client address per minute */
   loginRateLimit: number
   /** code requests per client address per minute */
@@ -29,6 +31,10 @@ export interface Settings {
   /** failed sign-ins in a row that lock an account for `loginLockMinutes` */
   loginMaxFailures: number
   loginLockMinutes: number
+  /** failed sign-ins from one client address before its further tries wait (growing) */
+  loginAddressFailures: number
+  /** longest time a request may take to arrive, headers and body */
+  requestTimeoutSeconds: number
   logLevel: string
 }
 
@@ -42,8 +48,34 @@ const positiveInt = (raw: string | undefined, fallback: number, name: string): n
 /** Only the log sender is built in; a deployment passes its own sender to buildApp. */
 function smsSenderOf(raw: string | undefined): string {
   const value = raw?.trim() || 'log'
-  if (value !== 'log') throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
+  if (value !== 'log')
+    throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
   return value
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const isProxyAddress = (entry: string): boolean => {
+  const [address = '', bits, ...rest] = entry.split('/')
+  if (rest.length > 0) return false
+  if (bits === undefined) return net.isIP(address) !== 0 || PROXY_NAMES.has(address)
+  const width = net.isIP(address) === 4 ? 32 : net.isIP(address) === 6 ? 128 : 0
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= width
+}
+
+/** TRUST_PROXY: off, a number of proxy hops (`1` or `true`: one), or the proxies' addresses. */
+function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
+  const value = raw?.trim() ?? ''
+  if (value === '' || value === '0' || value === 'false' || value === 'off') return false
+  if (value === 'true') return 1
+  if (/^\d+$/.test(value)) return Number(value)
+  const entries = value.split(',').map((entry) => entry.trim())
+  if (!entries.every(isProxyAddress)) {
+    throw new Error(
+      'TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses',
+    )
+  }
+  return entries
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -62,12 +94,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: smsSenderOf(env.SMS_SENDER),
     freightCents: positiveInt(env.FREIGHT_CENTS, 800, 'FREIGHT_CENTS'),
     clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 300, 'LOGIN_RATE_LIMIT'),
     codeRateLimit: positiveInt(env.CODE_RATE_LIMIT, 60, 'CODE_RATE_LIMIT'),
     feedbackRateLimit: positiveInt(env.FEEDBACK_RATE_LIMIT, 30, 'FEEDBACK_RATE_LIMIT'),
     loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
+    loginAddressFailures: positiveInt(env.LOGIN_ADDRESS_FAILURES, 30, 'LOGIN_ADDRESS_FAILURES'),
+    requestTimeoutSeconds:
+      positiveInt(env.REQUEST_TIMEOUT_SECONDS, 10, 'REQUEST_TIMEOUT_SECONDS') || 10,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   }
 }

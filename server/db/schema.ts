@@ -290,6 +290,15 @@ export interface IssueTable {
   sort_order: number
 }
 
+/** A counter of attempts under a key (an account, a client address, a mobile number). */
+export interface ThrottleTable {
+  key: string
+  count: number
+  /** attempts under the key wait until this time; null: no wait */
+  held_until: string | null
+  updated_at: string
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -315,6 +324,7 @@ export interface Database {
   order_goods: OrderGoodsTable
   feedback: FeedbackTable
   issue: IssueTable
+  throttle: ThrottleTable
 }
 
 export type AccountRow = Selectable<AccountTable>
