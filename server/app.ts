@@ -11,6 +11,7 @@ import { refuseNonFiniteNumbers } from './http/finiteNumbers'
 import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
+import { noStoreForApi } from './http/noStore'
 import { clientRoutes } from './http/client'
 import type { Settings } from './settings'
 import { logSender, type CodeSender } from './auth/sender'
@@ -45,7 +46,10 @@ export interface BuildOptions {
 const trustedProxies = (trust: Settings['trustProxy']) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
 
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     trustProxy: trustedProxies(settings.trustProxy),
@@ -84,6 +88,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   await addSecurityHeaders(app, securityHeaders(settings))
+  noStoreForApi(app)
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
