@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { isPostgres } from '../db/dialect'
 import { nowIso } from '../db/time'
 import { clearAttempts } from './throttle.repository'
 import type { AccountRow } from '../db/schema'
@@ -62,4 +63,12 @@ export async function setPasswordHash(
     .execute()
   // a new password ends a hold of the account's sign-ins
   await clearAttempts(db, `login-account:${accountId}`)
+}
+
+/** Inside a write transaction: makes the writes of one shopper's cart or addresses run one
+ * after another, so that each sees what the previous one stored. On PostgreSQL it takes the
+ * account's row lock; SQLite's write transactions already run one at a time. */
+export async function lockShopper(trx: Db, accountId: number): Promise<void> {
+  if (!isPostgres(trx)) return
+  await trx.selectFrom('account').select('id').where('id', '=', accountId).forUpdate().execute()
 }
