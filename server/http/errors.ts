@@ -10,7 +10,7 @@ import {
   SERVER_FAULT_TEXT,
   UNSAVABLE_TEXT_TEXT,
 } from './envelope'
-import { NO_NUL_PATTERN } from './schemas'
+import { SAVABLE_TEXT_PATTERN } from './schemas'
 
 /** Validation keywords that mean "a value out of range" rather than "missing or ill-typed". */
 const VALUE_KEYWORDS = new Set([
@@ -31,10 +31,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refused) return reply.code(200).send(refuse(error.errno, error.message))
     if (error.validation) {
-      const hasNul = error.validation.some(
-        (fault) => fault.keyword === 'pattern' && fault.params.pattern === NO_NUL_PATTERN,
+      const isUnsavable = error.validation.some(
+        (fault) => fault.keyword === 'pattern' && fault.params.pattern === SAVABLE_TEXT_PATTERN,
       )
-      if (hasNul) return reply.code(200).send(refuse(Errno.BAD_VALUE, UNSAVABLE_TEXT_TEXT))
+      if (isUnsavable) return reply.code(200).send(refuse(Errno.BAD_VALUE, UNSAVABLE_TEXT_TEXT))
       const isValueFault = error.validation.every((fault) => VALUE_KEYWORDS.has(fault.keyword))
       return reply
         .code(200)
