@@ -5,6 +5,7 @@ import { Errno, Refusal } from '../../src/api/types'
 import {
   BAD_ARGUMENT_TEXT,
   BAD_VALUE_TEXT,
+  BUSY_TEXT,
   Refused,
   refuse,
   SERVER_FAULT_TEXT,
@@ -27,6 +28,10 @@ const VALUE_KEYWORDS = new Set([
   'uniqueItems',
 ])
 
+/** SQLite's answer when another process held the write lock longer than the busy wait. */
+const isBusy = (error: FastifyError) =>
+  typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refused) return reply.code(200).send(refuse(error.errno, error.message))
@@ -43,6 +48,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
             ? refuse(Errno.BAD_VALUE, BAD_VALUE_TEXT)
             : refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT),
         )
+    }
+    if (isBusy(error)) {
+      request.log.warn({ err: error }, 'the database is busy with another process')
+      return reply.code(200).send(refuse(Refusal.BUSY, BUSY_TEXT))
     }
     if (error.statusCode === 429) {
       return reply.code(200).send(refuse(Refusal.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试'))
