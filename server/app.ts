@@ -46,6 +46,17 @@ export interface BuildOptions {
 const trustedProxies = (trust: Settings['trustProxy']) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
 
+/** A client that sends its request slowly, or never finishes it, is cut off within seconds
+ * instead of holding a connection for ever; the time-outs are checked every second. */
+const slowClientLimits = (requestMs: number) => ({
+  requestTimeout: requestMs,
+  http: {
+    requestTimeout: requestMs,
+    headersTimeout: Math.min(requestMs, 5000),
+    connectionsCheckingInterval: 1000,
+  },
+})
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -54,6 +65,7 @@ export async function buildApp(
     logger: options.logger ?? { level: settings.logLevel },
     trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: 256 * 1024,
+    ...slowClientLimits(settings.requestTimeoutSeconds * 1000),
     genReqId: () => crypto.randomUUID(),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
   })
