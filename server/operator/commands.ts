@@ -10,18 +10,21 @@ import type { Db } from '../db/connection'
 import type { AccountRow, OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'
 import { Refused } from '../http/envelope'
+import { isUnsavable } from '../http/schemas'
+import type { PasswordReader } from './passwordInput'
 import { expireUnpaidOrders, moveOrder } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
 
 export const USAGE = `npm run shop -- <command>
 
-  add-shopper <username> <password> [--mobile <number>] [--email <address>] [--nickname <name>]
-  set-password <account> <password>       account: user name, mobile number or e-mail
+  add-shopper <username> [--mobile <number>] [--email <address>] [--nickname <name>]
+  set-password <account>                  account: user name, mobile number or e-mail
   orders [<account>] [--status <status>]  the newest 50 orders; statuses: ${ORDER_STATUSES.join(', ')}
   pay <order>                             mark an unpaid order paid
   ship <order> <company> <number>         ship a paid order with an express company and number
   refund <order>                          complete a requested refund
-  <order> is an order id or an order number`
+  <order> is an order id or an order number
+  A password is asked for: typed without echo on a terminal, else the first line of standard input.`
 
 export interface CommandResult {
   /** 0 done, 1 refused by the shop's rules, 2 a wrong command line */
@@ -36,8 +39,32 @@ const USERNAME = /^[A-Za-z0-9_]{3,30}$/
 const MOBILE = /^1\d{10}$/
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/
 
+const NICKNAME_LIMIT = 30
+const COMPANY_LIMIT = 30
+
+/** A text an operator gives that a shopper will see: within the length the API allows, with no
+ * control character (a terminal escape among them) and nothing the database cannot keep. */
+function shownText(value: string, limit: number, what: string): string {
+  const trimmed = value.trim()
+  if (
+    trimmed === '' ||
+    [...trimmed].length > limit ||
+    /\p{Cc}/u.test(trimmed) ||
+    isUnsavable(trimmed)
+  ) {
+    throw new UsageError(`${what} has 1 to ${limit} characters and no control characters.`)
+  }
+  return trimmed
+}
+
+async function askPassword(readPassword: PasswordReader, prompt: string): Promise<string> {
+  const password = await readPassword(prompt)
+  checkPassword(password)
+  return password
+}
+
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH || password.length > 100) {
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > 100 || isUnsavable(password)) {
     throw new UsageError(`A password has ${MIN_PASSWORD_LENGTH} to 100 characters.`)
   }
 }
@@ -103,9 +130,25 @@ function positionals(list: string[], count: number, what: string): string[] {
   return list
 }
 
+/** The account name of a command that sets a password; a password among the arguments is
+ * refused before anything else happens. */
+function nameBeforePassword(list: string[], what: string): string {
+  if (list.length === 2) {
+    throw new UsageError(
+      'A password is not taken as an argument (it would show in the process list and the shell history); type it when asked, or give it on standard input.',
+    )
+  }
+  return positionals(list, 1, what)[0]!
+}
+
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 
-async function run(db: Db, command: string | undefined, rest: string[]): Promise<string[]> {
+async function run(
+  db: Db,
+  command: string | undefined,
+  rest: string[],
+  readPassword: PasswordReader,
+): Promise<string[]> {
   switch (command) {
     case 'add-shopper': {
       const { values, positionals: given } = parse(rest, {
@@ -113,12 +156,12 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
         email: { type: 'string' },
         nickname: { type: 'string' },
       })
-      const [username, password] = positionals(given, 2, '<username> <password>')
+      const username = nameBeforePassword(given, '<username>')
       const mobile = text(values.mobile)
       const email = text(values.email)
-      if (!USERNAME.test(username!))
+      const nickname = shownText(text(values.nickname) ?? username, NICKNAME_LIMIT, 'A nickname')
+      if (!USERNAME.test(username))
         throw new UsageError('A user name has 3 to 30 letters, digits or _.')
-      checkPassword(password!)
       if (mobile !== undefined && !MOBILE.test(mobile))
         throw new UsageError('A mobile number has 11 digits and starts with 1.')
       if (email !== undefined && !EMAIL.test(email))
@@ -131,10 +174,10 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
         if (value !== undefined && (await findAccountBy(db, key, value)))
           throw new Refusal(`A shopper with the ${key} ${value} exists already.`)
       }
-      const nickname = text(values.nickname)?.trim() || username!
+      const password = await askPassword(readPassword, `Password for ${username}: `)
       const id = await createAccount(db, {
-        username: username!,
-        passwordHash: await hashPassword(password!),
+        username,
+        passwordHash: await hashPassword(password),
         mobile,
         email,
         nickname,
@@ -144,10 +187,10 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
       ]
     }
     case 'set-password': {
-      const [name, password] = positionals(parse(rest).positionals, 2, '<account> <password>')
-      checkPassword(password!)
-      const account = await findAccountByAnyName(db, name!)
-      await setPasswordHash(db, account.id, await hashPassword(password!))
+      const name = nameBeforePassword(parse(rest).positionals, '<account>')
+      const account = await findAccountByAnyName(db, name)
+      const password = await askPassword(readPassword, `New password for ${account.username}: `)
+      await setPasswordHash(db, account.id, await hashPassword(password))
       await endAllSessions(db, account.id)
       return [
         `Set the password of ${account.username} (id ${account.id}); their sessions have ended.`,
@@ -188,13 +231,12 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
         3,
         '<order> <company> <number>',
       )
-      if (!company!.trim() || !/^[A-Za-z0-9-]{4,40}$/.test(number!)) {
-        throw new UsageError(
-          'An express number has 4 to 40 letters, digits or -; the company must not be empty.',
-        )
+      const code = shownText(company!, COMPANY_LIMIT, 'An express company')
+      if (!/^[A-Za-z0-9-]{4,40}$/.test(number!)) {
+        throw new UsageError('An express number has 4 to 40 letters, digits or -.')
       }
       return [
-        `Shipped with ${company!.trim()} ${number}: ${await move(db, ref!, 'ship', { code: company!.trim(), number: number! })}.`,
+        `Shipped with ${code} ${number}: ${await move(db, ref!, 'ship', { code, number: number! })}.`,
       ]
     }
     case 'refund': {
@@ -210,10 +252,14 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
   }
 }
 
-export async function runCommand(db: Db, argv: string[]): Promise<CommandResult> {
+export async function runCommand(
+  db: Db,
+  argv: string[],
+  readPassword: PasswordReader,
+): Promise<CommandResult> {
   const [command, ...rest] = argv
   try {
-    return { code: 0, lines: await run(db, command, rest) }
+    return { code: 0, lines: await run(db, command, rest, readPassword) }
   } catch (error) {
     if (error instanceof UsageError) return { code: 2, lines: [error.message, '', USAGE] }
     if (error instanceof Refusal) return { code: 1, lines: [error.message] }
