@@ -65,7 +65,7 @@ export async function buildApp(
     logger: options.logger ?? { level: settings.logLevel },
     trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: 256 * 1024,
-    ...slowClientLimits(settings.requestTimeoutSeconds * 1000),
+    ...slowClientLimits(settings.requestTimeout * 1000),
     genReqId: () => crypto.randomUUID(),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
   })

@@ -28,13 +28,14 @@ export interface Settings {
   codeRateLimit: number
   /** feedback submissions per client address per minute (guests may send feedback) */
   feedbackRateLimit: number
-  /** failed sign-ins in a row that lock an account for `loginLockMinutes` */
+  /** sign-in attempts on one account without a success that hold its sign-ins for
+   * `loginLockMinutes`; the first attempt after the hold counts from 1 again */
   loginMaxFailures: number
   loginLockMinutes: number
   /** failed sign-ins from one client address before its further tries wait (growing) */
-  loginAddressFailures: number
-  /** longest time a request may take to arrive, headers and body */
-  requestTimeoutSeconds: number
+  loginIpFailures: number
+  /** seconds a request may take to arrive, headers and body */
+  requestTimeout: number
   logLevel: string
 }
 
@@ -100,9 +101,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedbackRateLimit: positiveInt(env.FEEDBACK_RATE_LIMIT, 30, 'FEEDBACK_RATE_LIMIT'),
     loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
-    loginAddressFailures: positiveInt(env.LOGIN_ADDRESS_FAILURES, 30, 'LOGIN_ADDRESS_FAILURES'),
-    requestTimeoutSeconds:
-      positiveInt(env.REQUEST_TIMEOUT_SECONDS, 10, 'REQUEST_TIMEOUT_SECONDS') || 10,
+    loginIpFailures: positiveInt(env.LOGIN_IP_FAILURES, 30, 'LOGIN_IP_FAILURES'),
+    requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 10, 'REQUEST_TIMEOUT') || 10,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   }
 }

@@ -76,7 +76,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const isRight = await verifyPassword(password, account?.password_hash ?? (await decoyHash))
       if (!account || !isRight) {
         await countFailure(db, addressKey(request.ip), {
-          free: settings.loginAddressFailures,
+          free: settings.loginIpFailures,
           windowMs: lockMs,
         })
         return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')

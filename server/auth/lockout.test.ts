@@ -8,7 +8,7 @@ import { hashPassword } from './password'
 let shop: TestShop
 beforeAll(async () => {
   shop = await makeTestShop({
-    settings: { loginMaxFailures: 10, loginLockMinutes: 15, loginAddressFailures: 1000 },
+    settings: { loginMaxFailures: 10, loginLockMinutes: 15, loginIpFailures: 1000 },
   })
 })
 afterAll(() => shop.close())
@@ -86,7 +86,7 @@ describe('the hold on an account after wrong passwords', () => {
 describe('the slow-down of one client address', () => {
   let slow: TestShop
   beforeAll(async () => {
-    slow = await makeTestShop({ settings: { loginMaxFailures: 100, loginAddressFailures: 3 } })
+    slow = await makeTestShop({ settings: { loginMaxFailures: 100, loginIpFailures: 3 } })
   })
   afterAll(() => slow.close())
 

@@ -25,8 +25,8 @@ export const flag = { type: 'integer', enum: [0, 1] } as const
 export const SAVABLE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$'
 /** The pattern's earlier name, which routes still use. */
 export const NO_NUL_PATTERN = SAVABLE_TEXT_PATTERN
-const UNSAVABLE = /[\u0000\uD800-\uDFFF]/u
-export const isUnsavable = (value: string): boolean => UNSAVABLE.test(value)
+const SAVABLE = new RegExp(SAVABLE_TEXT_PATTERN, 'u')
+export const isUnsavable = (value: string): boolean => !SAVABLE.test(value)
 
 /** A text a shopper typed: any savable characters, within the lengths. */
 export const text = (maxLength = 200, minLength = 0) =>

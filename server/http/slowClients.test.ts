@@ -7,7 +7,7 @@ import { makeTestShop, type TestShop } from '../test/helpers'
 let shop: TestShop
 let port: number
 beforeAll(async () => {
-  shop = await makeTestShop({ seed: false, settings: { requestTimeoutSeconds: 1 } })
+  shop = await makeTestShop({ seed: false, settings: { requestTimeout: 1 } })
   await shop.app.listen({ port: 0, host: '127.0.0.1' })
   port = (shop.app.server.address() as net.AddressInfo).port
 })
