@@ -309,8 +309,6 @@ export interface StaffAccountTable {
   password_hash: string
   role: StaffRole
   locked: Generated<Flag>
-  failed_logins: Generated<number>
-  locked_until: string | null
   created_at: string
   last_login_at: string | null
 }
@@ -363,6 +361,15 @@ export interface PictureTable {
   created_at: string
 }
 
+/** A counter of attempts under a key (an account, a client address, a mobile number). */
+export interface ThrottleTable {
+  key: string
+  count: number
+  /** attempts under the key wait until this time; null: no wait */
+  held_until: string | null
+  updated_at: string
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -393,6 +400,7 @@ export interface Database {
   audit_log: AuditLogTable
   order_history: OrderHistoryTable
   picture: PictureTable
+  throttle: ThrottleTable
 }
 
 export type AccountRow = Selectable<AccountTable>

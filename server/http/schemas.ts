@@ -17,14 +17,20 @@ export const ids = { type: 'array', items: id, minItems: 1, maxItems: 500 } as c
 
 export const flag = { type: 'integer', enum: [0, 1] } as const
 
-/** No NUL character: PostgreSQL cannot keep one in a text (and no shopper types it). A text
- * that has one is refused with errno 402 and UNSAVABLE_TEXT_TEXT. */
-export const NO_NUL_PATTERN = '^[^\\u0000]*$'
-export const hasNul = (value: string): boolean => value.includes('\u0000')
+/** Only texts that every database keeps as they are: no NUL character (PostgreSQL cannot keep
+ * one) and no lone half of a surrogate pair (not Unicode; SQLite would store bytes that are not
+ * UTF-8 and give back replacement characters). No shopper types either. A text that has one is
+ * refused with errno 402 and UNSAVABLE_TEXT_TEXT. (The validator reads patterns as Unicode, so
+ * the class matches lone halves only, never a whole pair such as an emoji.) */
+export const SAVABLE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$'
+/** The pattern's earlier name, which routes still use. */
+export const NO_NUL_PATTERN = SAVABLE_TEXT_PATTERN
+const SAVABLE = new RegExp(SAVABLE_TEXT_PATTERN, 'u')
+export const isUnsavable = (value: string): boolean => !SAVABLE.test(value)
 
-/** A text a shopper typed: any characters but NUL, within the lengths. */
+/** A text a shopper typed: any savable characters, within the lengths. */
 export const text = (maxLength = 200, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, pattern: NO_NUL_PATTERN }) as const
+  ({ type: 'string', minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN }) as const
 
 /** page counted from 1 and a page size up to 100; both optional with defaults 1 and 10. */
 export const pageProperties = {
