@@ -10,7 +10,7 @@ import type { Db } from '../db/connection'
 import type { AccountRow, OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'
 import { Refused } from '../http/envelope'
-import { expireUnpaidOrders, moveOrder } from '../order/order.service'
+import { expireUnpaidOrders, shopMove } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
 
 export const USAGE = `npm run shop -- <command>
@@ -28,6 +28,8 @@ export interface CommandResult {
   code: 0 | 1 | 2
   lines: string[]
 }
+
+const COMMAND_LINE = { kind: 'staff', name: '命令行' } as const
 
 class UsageError extends Error {}
 class Refusal extends Error {}
@@ -74,10 +76,8 @@ async function move(
   express?: { code: string; number: string },
 ) {
   const order = await findOrder(db, ref)
-  // An order past its payment window is cancelled before anything else happens to it.
-  await expireUnpaidOrders(db, order.account_id)
   try {
-    await moveOrder(db, order.id, action, { accountId: null, express })
+    await shopMove(db, order.id, action, { by: COMMAND_LINE, express })
   } catch (error) {
     if (error instanceof Refused) {
       const now = await findOrder(db, ref)
