@@ -66,6 +66,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         await recordFailedLogin(db, account, settings.loginMaxFailures, isoAfter(settings.loginLockMinutes * 60_000))
         return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
       }
+      // a shopper the staff turned away learns no more than from a wrong password
+      if (account.disabled) return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
       if (account.failed_logins > 0 || account.locked_until) await clearFailedLogins(db, account.id)
       const token = await createSession(db, account.id, settings.sessionTtlHours)
       return ok({
