@@ -7,6 +7,7 @@ import { staffRoutes } from './staff.routes'
 import { orderRoutes } from './orders.routes'
 import { shopperRoutes } from './shoppers.routes'
 import { feedbackRoutes } from './feedback.routes'
+import { dashboardRoutes } from './dashboard.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
@@ -15,4 +16,5 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderRoutes)
   await app.register(shopperRoutes)
   await app.register(feedbackRoutes)
+  await app.register(dashboardRoutes)
 }

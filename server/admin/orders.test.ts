@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { OrderDetail, OrderListItem, ShopAction } from '../../contract/admin/orders'
-import type { OrderDetail as ShopperOrderDetail, SubmitReply } from '../../src/api/types'
+import type { OrderDetail as ShopperOrderDetail } from '../../src/api/types'
 import type { PagedList } from '../../contract/admin/common'
 import { ORDER_STATUSES, type OrderStatus } from '../order/status'
-import {
-  addAddress,
-  addCartLine,
-  addCoupon,
-  addGoods,
-  newShopper,
-  stockOf,
-} from '../order/test-fixtures'
+import { stockOf } from '../order/test-fixtures'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { actionsOf } from './orders.repository'
+import { placeOrder as placeOrderIn } from './test-orders'
 
 let shop: TestShop
 let owner: string
@@ -33,23 +27,7 @@ const count = async (table: 'audit_log' | 'order_history') =>
     ).n,
   )
 
-/** A new shopper's submitted order of 2 pieces at 30 yuan, optionally with a 5 yuan coupon. */
-async function placeOrder(options: { withCoupon?: boolean } = {}) {
-  const shopper = await newShopper(shop.db)
-  const goods = await addGoods(shop.db, { priceCents: 3000, stock: 10 })
-  await addCartLine(shop.db, shopper.accountId, goods, 2)
-  await addAddress(shop.db, shopper.accountId, true)
-  const coupon = options.withCoupon
-    ? await addCoupon(shop.db, { accountId: shopper.accountId, discountCents: 500 })
-    : undefined
-  const reply = await shop.post<SubmitReply>(
-    '/wx/order/submit',
-    { addressId: '0', cartId: '0', couponId: '0', grouponLinkId: 0, grouponRulesId: 0 },
-    shopper.token,
-  )
-  if (reply.errno !== 0) throw new Error(reply.errmsg)
-  return { ...shopper, goods, orderId: reply.data!.orderId, claimId: coupon?.claimId }
-}
+const placeOrder = (options: { withCoupon?: boolean } = {}) => placeOrderIn(shop, options)
 
 const act = (orderId: number, action: string, body?: unknown) =>
   shop.admin('POST', `orders/${orderId}/${action}`, body, owner)
