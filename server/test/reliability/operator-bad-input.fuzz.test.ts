@@ -3,102 +3,32 @@
 // fault), a certainly wrong argument is refused, and a refusal leaves every table as it was
 // (no audit row, no changed record). The routes and their arguments are read from the
 // document, so every route added later is swept as well.
-import { createHash } from 'node:crypto'
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createStaffSession, findStaffByName } from '../../admin/staff.repository'
 import type { Db } from '../../db/connection'
 import { makeTestShop } from '../helpers'
+import { fingerprint, operatorOperations, type Operation, type Schema } from './operator-routes'
 import { envelopeOf } from './probe'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 15)
 
-interface Schema {
-  type?: string | string[]
-  anyOf?: Schema[]
-  enum?: unknown[]
-  const?: unknown
-  minimum?: number
-  maximum?: number
-  minLength?: number
-  maxLength?: number
-  pattern?: string
-  maxItems?: number
-  items?: Schema
-  properties?: Record<string, Schema>
-  required?: string[]
-}
-
-interface Operation {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
-  path: string
-  pathParams: Record<string, Schema>
-  query: Record<string, Schema>
-  body?: Schema
-}
-
 const shop = await makeTestShop()
 afterAll(() => shop.close())
 
-const document = (await shop.app.inject('/api/openapi.json')).json() as {
-  paths: Record<
-    string,
-    Record<
-      string,
-      {
-        parameters?: { in: string; name: string; schema: Schema }[]
-        requestBody?: { content?: Record<string, { schema: Schema }> }
-      }
-    >
-  >
-}
-
-const operations: Operation[] = Object.entries(document.paths)
-  .filter(([path]) => path.startsWith('/admin/api/'))
-  .flatMap(([path, methods]) =>
-    Object.entries(methods).map(([method, operation]) => {
-      const parameters = operation.parameters ?? []
-      const of = (where: string) =>
-        Object.fromEntries(
-          parameters.filter((p) => p.in === where).map((p) => [p.name, p.schema] as const),
-        )
-      return {
-        method: method.toUpperCase() as Operation['method'],
-        path,
-        pathParams: of('path'),
-        query: of('query'),
-        body: operation.requestBody?.content?.['application/json']?.schema,
-      }
-    }),
-  )
-  // the sign-in has its own tests (a wrong password there rightly counts a failure)
-  .filter((operation) => operation.path !== '/admin/api/auth/login')
+// the sign-in has its own tests (a wrong password there rightly counts a failure)
+const operations = (await operatorOperations(shop.app)).filter(
+  (operation) => operation.path !== '/admin/api/auth/login',
+)
 
 const ownerId = (await findStaffByName(shop.db, 'admin847'))!.id
 // A fresh session for every request: a run that signs out or sets a password must not turn
 // the next runs into guests.
 const ownerToken = () => createStaffSession(shop.db, ownerId, 1)
 
-const tables = (await shop.db.introspection.getTables())
-  .map((table) => table.name)
-  // the full-text index mirrors the goods; its own tables are not the shop's records
-  .filter((name) => !name.startsWith('goods_search'))
 // a session is made for each request
 const UNCOMPARED = new Set(['staff_session'])
-
-async function fingerprint(db: Db): Promise<Record<string, string>> {
-  const result: Record<string, string> = {}
-  for (const table of tables) {
-    if (UNCOMPARED.has(table)) continue
-    const rows = await db
-      .selectFrom(table as 'account')
-      .selectAll()
-      .execute()
-    const texts = rows.map((row) => JSON.stringify(row)).sort()
-    result[table] = createHash('sha256').update(texts.join('\n')).digest('hex').slice(0, 16)
-  }
-  return result
-}
+const fingerprintOf = (db: Db) => fingerprint(db, UNCOMPARED)
 
 const literalsOf = (schema: Schema): unknown[] | undefined => {
   if (schema.const !== undefined) return [schema.const]
@@ -261,9 +191,9 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
     it('answers any arguments with an envelope, and a refusal changes nothing', async () => {
       await fc.assert(
         fc.asyncProperty(argsOf(operation), async (args) => {
-          const before = await fingerprint(shop.db)
+          const before = await fingerprintOf(shop.db)
           const reply = envelopeOf(await send(operation, args))
-          if (reply.errno !== 0) expect(await fingerprint(shop.db)).toEqual(before)
+          if (reply.errno !== 0) expect(await fingerprintOf(shop.db)).toEqual(before)
         }),
         { numRuns: RUNS },
       )
@@ -275,11 +205,11 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
       async () => {
         await fc.assert(
           fc.asyncProperty(argsOf(operation), fc.constantFrom(...wrong), async (args, field) => {
-            const before = await fingerprint(shop.db)
+            const before = await fingerprintOf(shop.db)
             const reply = envelopeOf(await send(operation, withWrong(args, field)))
             const what = `${field.where} ${field.name} = ${JSON.stringify(field.value)?.slice(0, 40)}`
             expect(reply.errno, what).not.toBe(0)
-            expect(await fingerprint(shop.db), what).toEqual(before)
+            expect(await fingerprintOf(shop.db), what).toEqual(before)
           }),
           { numRuns: RUNS },
         )
@@ -302,7 +232,7 @@ describe('unusable request bodies', () => {
       bodies.map(([label, body]) => [nameOf(operation), label, body, operation] as const),
     ),
   )('%s refuses %s', async ([, , body, operation]) => {
-    const before = await fingerprint(shop.db)
+    const before = await fingerprintOf(shop.db)
     const url = operation.path.replace(/\{\w+\}/g, '1')
     const reply = envelopeOf(
       await shop.app.inject({
@@ -316,6 +246,6 @@ describe('unusable request bodies', () => {
       }),
     )
     expect(reply.errno).not.toBe(0)
-    expect(await fingerprint(shop.db)).toEqual(before)
+    expect(await fingerprintOf(shop.db)).toEqual(before)
   })
 })
