@@ -3,6 +3,7 @@ import { AdminRefusal } from '../../contract/admin/common'
 import type { OrderDetail, OrderListItem, ShopAction } from '../../contract/admin/orders'
 import type { OrderDetail as ShopperOrderDetail } from '../../src/api/types'
 import type { PagedList } from '../../contract/admin/common'
+import { runCommand } from '../operator/commands'
 import { ORDER_STATUSES, type OrderStatus } from '../order/status'
 import { stockOf } from '../order/test-fixtures'
 import { makeTestShop, type TestShop } from '../test/helpers'
@@ -157,6 +158,21 @@ describe('the shop moves an order', () => {
     const detail = await detailOf(late.orderId)
     expect(detail.status).toBe('auto_cancelled')
     expect(detail.history.at(-1)).toMatchObject({ action: 'expire', by: { kind: 'system' } })
+  })
+
+  it('takes the same moves from the operator commands, recorded as theirs', async () => {
+    const order = await placeOrder()
+    expect((await runCommand(shop.db, ['pay', String(order.orderId)])).code).toBe(0)
+    expect(
+      (await runCommand(shop.db, ['ship', String(order.orderId), '圆通', 'YT123456'])).code,
+    ).toBe(0)
+    const detail = await detailOf(order.orderId)
+    expect(detail).toMatchObject({ status: 'shipped', shipChannel: '圆通', shipSn: 'YT123456' })
+    expect(detail.history.at(-1)).toMatchObject({
+      action: 'ship',
+      by: { kind: 'staff', name: '命令行' },
+      note: '圆通 YT123456',
+    })
   })
 
   it('answers 802 for an order that does not exist', async () => {
