@@ -34,6 +34,10 @@ export const Text = (maxLength: number, minLength = 0) =>
 /** Money in yuan with at most two decimals. */
 export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })
 
+/** One of the given texts (a union of literals whose static type is the texts' union). */
+export const OneOf = <S extends string>(values: readonly S[]) =>
+  Type.Unsafe<S>(Type.Union(values.map((value) => Type.Literal(value))))
+
 export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
 
 /** A list's query: page counted from 1 and a page size up to 100 (defaults 1 and 20), a sort
@@ -45,7 +49,7 @@ export const PageQuery = <S extends string, F extends TProperties = Record<never
   Type.Object({
     page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
     limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-    sort: Type.Optional(Type.Union(sortFields.map((field) => Type.Literal(field)))),
+    sort: Type.Optional(OneOf(sortFields)),
     order: Type.Optional(SortOrder),
     ...filters,
   })

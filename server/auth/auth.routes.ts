@@ -86,6 +86,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         })
         return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
       }
+      // a shopper the staff turned away learns no more than from a wrong password
+      if (account.disabled) return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
       await clearAttempts(db, attemptKey)
       const token = await createSession(db, account.id, settings.sessionTtlHours)
       return ok({

@@ -18,7 +18,7 @@ import { wireDate } from '../db/time'
 import { Refused } from '../http/envelope'
 import { isUnsavable } from '../http/schemas'
 import type { PasswordReader } from './passwordInput'
-import { expireUnpaidOrders, moveOrder } from '../order/order.service'
+import { expireUnpaidOrders, shopMove } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
 
 export const USAGE = `npm run shop -- <command>
@@ -40,6 +40,8 @@ export interface CommandResult {
   code: 0 | 1 | 2
   lines: string[]
 }
+
+const COMMAND_LINE = { kind: 'staff', name: '命令行' } as const
 
 class UsageError extends Error {}
 class Refusal extends Error {}
@@ -110,10 +112,8 @@ async function move(
   express?: { code: string; number: string },
 ) {
   const order = await findOrder(db, ref)
-  // An order past its payment window is cancelled before anything else happens to it.
-  await expireUnpaidOrders(db, order.account_id)
   try {
-    await moveOrder(db, order.id, action, { accountId: null, express })
+    await shopMove(db, order.id, action, { by: COMMAND_LINE, express })
   } catch (error) {
     if (error instanceof Refused) {
       const now = await findOrder(db, ref)
