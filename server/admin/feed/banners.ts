@@ -1,6 +1,5 @@
 // Banners: the pictures at the top of the home feed, in their order; only enabled ones show.
 import { BannerBody, BannerQuery, type Banner } from '../../../contract/admin/feed'
-import type { Db } from '../../db/connection'
 import type { BannerTable } from '../../db/schema'
 import type { Selectable } from 'kysely'
 import { paged } from '../../http/envelope'
