@@ -5,7 +5,10 @@ import { Type, type Static } from 'typebox'
 import { Id, PageQuery, Paged, QueryFlag, Text, Yuan } from './common'
 
 /** A picture the shop serves ("/pictures/…", or a full http(s) address). */
-export const PictureUrl = Text(500, 1)
+export const PictureUrl = Type.String({
+  maxLength: 500,
+  pattern: '^(/(?!/)|https?://)[^\\s\\u0000]*$',
+})
 /** An address inside the shop's client ("#/items/detail/12"), or empty. */
 export const ShopLink = Type.String({ maxLength: 200, pattern: '^(#/[^\\s\\u0000]*)?$' })
 /** An ISO 8601 time with its zone ("2026-12-24T08:30:00.000Z"). */

@@ -172,6 +172,13 @@ describe('what a change refuses', () => {
       Errno.BAD_ARGUMENT,
     ],
     ['banners', 'no picture', () => ({ ...banner(), picUrl: undefined }), Errno.BAD_ARGUMENT],
+    ['banners', 'a script picture', () => banner({ picUrl: 'javascript:x' }), Errno.BAD_ARGUMENT],
+    [
+      'banners',
+      'a protocol-relative picture',
+      () => banner({ picUrl: '//x.test/a.png' }),
+      Errno.BAD_ARGUMENT,
+    ],
     [
       'topics',
       'unknown goods',
@@ -341,5 +348,33 @@ describe('what shoppers see at once', () => {
     for (let n = 0; n < 3; n++)
       claims.push((await shop.post('/wx/coupon/receive', { couponId: id }, token)).errno)
     expect(claims).toEqual([0, 0, Refusal.COUPON_ALREADY_RECEIVED])
+  })
+})
+
+describe('picture addresses with a public address in front', () => {
+  it('stores the shop-relative path and answers the public address', async () => {
+    const publicUrl = 'https://shop.example'
+    const other = await makeTestShop({ settings: { publicUrl } })
+    try {
+      const token = await other.staffSignIn()
+      const picUrl = `${publicUrl}/pictures/up/a.png`
+      const { data } = await other.admin<{ id: number }>(
+        'POST',
+        'banners',
+        banner({ picUrl }),
+        token,
+      )
+      const row = await other.db
+        .selectFrom('banner')
+        .select('url')
+        .where('id', '=', data!.id)
+        .executeTakeFirstOrThrow()
+      expect(row.url).toBe('/pictures/up/a.png')
+      expect(
+        (await other.admin('GET', `banners/${data!.id}`, undefined, token)).data,
+      ).toMatchObject({ picUrl })
+    } finally {
+      await other.close()
+    }
   })
 })
