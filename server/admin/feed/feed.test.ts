@@ -281,6 +281,73 @@ describe('what a change refuses', () => {
   })
 })
 
+describe('generated wrong arguments', () => {
+  const WRONG: unknown[] = [null, 'x', '', -1, 0.001, 1e12, true, {}, [], [0], 'a'.repeat(300_000)]
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['banners', banner],
+    ['topics', topic],
+    ['groupons', groupon],
+    ['coupons', coupon],
+  ])(
+    '%s: every field set wrong gets an envelope, and a refusal changes nothing',
+    async (path, valid) => {
+      const id = await create(path, valid())
+      for (const field of Object.keys(valid())) {
+        for (const value of WRONG) {
+          for (const [method, url] of [
+            ['POST', path],
+            ['PUT', `${path}/${id}`],
+          ] as const) {
+            const before = await auditCount()
+            const reply = await shop.app.inject({
+              method,
+              url: `/admin/api/${url}`,
+              headers: { authorization: `Bearer ${owner}` },
+              payload: { ...valid(), [field]: value },
+            })
+            const what = `${method} ${field}=${JSON.stringify(value).slice(0, 20)}`
+            expect(reply.statusCode, what).toBe(200)
+            const { errno } = reply.json() as { errno: number }
+            expect(errno, what).not.toBe(Errno.SERVER_FAULT)
+            if (errno !== 0) expect(await auditCount(), what).toBe(before)
+          }
+        }
+      }
+    },
+  )
+})
+
+describe('list queries', () => {
+  const ALL = ['banners', 'topics', 'groupons', 'coupons']
+  const SWITCHED = ['banners', 'groupons', 'coupons']
+
+  it.each([
+    [{ page: 0 }, ALL],
+    [{ limit: 101 }, ALL],
+    [{ sort: 'name' }, ALL],
+    [{ keyword: 'a\u0000' }, ALL],
+    [{ enabled: 'maybe' }, SWITCHED],
+  ])('refuses %j', async (query, paths) => {
+    for (const path of paths) {
+      const { errno } = await admin('GET', path, query)
+      expect([Errno.BAD_ARGUMENT, Errno.BAD_VALUE], path).toContain(errno)
+    }
+  })
+
+  it('finds by keyword and filters by the on/off flag', async () => {
+    const on = await create('banners', banner({ name: '关键字甲' }))
+    const off = await create('banners', banner({ name: '关键字乙', enabled: false }))
+    const ids = async (query: Record<string, unknown>) =>
+      (await admin<PagedList<{ id: number }>>('GET', 'banners', query)).data!.list.map(
+        (item) => item.id,
+      )
+    expect(await ids({ keyword: '关键字' })).toEqual([on, off])
+    expect(await ids({ keyword: '关键字', enabled: false })).toEqual([off])
+    expect(await ids({ keyword: '%' })).toEqual([])
+  })
+})
+
 describe('what shoppers see at once', () => {
   it('shows a new banner on the home feed, and no longer once it is turned off', async () => {
     const feedBefore = await home()
