@@ -108,6 +108,14 @@ const coupon = (over: Partial<Coupon> = {}) => ({
 
 type Bodies = () => [created: object, changed: object]
 
+/** a valid body of each record, by its path */
+const VALID: Record<string, () => Record<string, unknown>> = {
+  banners: banner,
+  topics: topic,
+  groupons: groupon,
+  coupons: coupon,
+}
+
 describe('each record of the home feed', () => {
   it.each<[string, string, Bodies]>([
     ['banners', 'banner', () => [banner(), banner({ name: '春季上新', enabled: false, link: '' })]],
@@ -142,13 +150,11 @@ describe('each record of the home feed', () => {
     expect((await admin('GET', `${path}/${id}`)).errno).toBe(AdminRefusal.NOT_FOUND)
   })
 
-  it.each(['banners', 'topics', 'groupons', 'coupons'])(
+  it.each(Object.keys(VALID))(
     '%s: an unknown id is refused and nothing is audited',
     async (path) => {
       const before = await auditCount()
-      const body = { banners: banner(), topics: topic(), groupons: groupon(), coupons: coupon() }[
-        path
-      ]
+      const body = VALID[path]!()
       for (const [method, sent] of [
         ['GET', undefined],
         ['PUT', body],
@@ -284,12 +290,7 @@ describe('what a change refuses', () => {
 describe('generated wrong arguments', () => {
   const WRONG: unknown[] = [null, 'x', '', -1, 0.001, 1e12, true, {}, [], [0], 'a'.repeat(300_000)]
 
-  it.each<[string, () => Record<string, unknown>]>([
-    ['banners', banner],
-    ['topics', topic],
-    ['groupons', groupon],
-    ['coupons', coupon],
-  ])(
+  it.each(Object.entries(VALID))(
     '%s: every field set wrong gets an envelope, and a refusal changes nothing',
     async (path, valid) => {
       const id = await create(path, valid())
