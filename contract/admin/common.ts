@@ -1,6 +1,7 @@
 // What every operator route shares: the reply codes of the staff's side, ids in paths, paging
 // and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the types follow
 // from them, so the server's handlers and the console read one description.
+import { SAVABLE_TEXT_PATTERN } from '../text'
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
 
 /** Refusals of the operator side; each comes with a Chinese errmsg the console shows as it is. */
@@ -27,9 +28,9 @@ export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 export const IdParams = Type.Object({ id: Id })
 export type IdParams = Static<typeof IdParams>
 
-/** A text typed by staff: no NUL character (PostgreSQL cannot keep one). */
+/** A text typed by staff, of characters every database keeps. */
 export const Text = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' })
+  Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN })
 
 /** Money in yuan with at most two decimals. */
 export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })

@@ -8,6 +8,7 @@ import { orderRoutes } from './orders.routes'
 import { shopperRoutes } from './shoppers.routes'
 import { feedbackRoutes } from './feedback.routes'
 import { dashboardRoutes } from './dashboard.routes'
+import { feedRoutes } from './feed/feed.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
@@ -17,4 +18,5 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(shopperRoutes)
   await app.register(feedbackRoutes)
   await app.register(dashboardRoutes)
+  await app.register(feedRoutes)
 }

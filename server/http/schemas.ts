@@ -1,6 +1,7 @@
 // JSON schema pieces for route arguments. Queries arrive as texts and bodies may carry ids as
 // texts or numbers: Fastify's validator coerces both to integers. Type and presence faults
 // answer 401; range faults (below 1, too large, not one of the allowed values) answer 402.
+import { SAVABLE_TEXT_PATTERN } from '../../contract/text'
 export const MAX_ID = 2_147_483_647
 
 /** A server-issued id: an integer or a text of digits, from 1 on. */
@@ -17,12 +18,8 @@ export const ids = { type: 'array', items: id, minItems: 1, maxItems: 500 } as c
 
 export const flag = { type: 'integer', enum: [0, 1] } as const
 
-/** Only texts that every database keeps as they are: no NUL character (PostgreSQL cannot keep
- * one) and no lone half of a surrogate pair (not Unicode; SQLite would store bytes that are not
- * UTF-8 and give back replacement characters). No shopper types either. A text that has one is
- * refused with errno 402 and UNSAVABLE_TEXT_TEXT. (The validator reads patterns as Unicode, so
- * the class matches lone halves only, never a whole pair such as an emoji.) */
-export const SAVABLE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$'
+/** Texts that every database keeps as they are (see contract/text.ts). */
+export { SAVABLE_TEXT_PATTERN }
 /** The pattern's earlier name, which routes still use. */
 export const NO_NUL_PATTERN = SAVABLE_TEXT_PATTERN
 const SAVABLE = new RegExp(SAVABLE_TEXT_PATTERN, 'u')
