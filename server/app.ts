@@ -31,6 +31,7 @@ import { couponRoutes } from './coupon/coupon.routes'
 import { addressRoutes } from './address/address.routes'
 import { feedbackRoutes } from './feedback/feedback.routes'
 import { pictureRoutes } from './pictures/pictures.routes'
+import { uploadedPictureRoutes } from './pictures/uploads.routes'
 import { adminRoutes } from './admin/admin.routes'
 import { describeApi } from './http/openapi'
 
@@ -128,6 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // ---- pictures and the built client ----
   await app.register(pictureRoutes)
+  await app.register(uploadedPictureRoutes)
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
     await app.register(clientRoutes, { root: settings.clientDir })
   }

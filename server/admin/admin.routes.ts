@@ -4,9 +4,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireOperators } from './operatorAuth'
 import { adminAuthRoutes } from './auth.routes'
 import { staffRoutes } from './staff.routes'
+import { pictureUploadRoutes } from './pictures.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
   await app.register(adminAuthRoutes)
   await app.register(staffRoutes)
+  await app.register(pictureUploadRoutes)
 }

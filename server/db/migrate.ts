@@ -6,6 +6,7 @@ import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-index
 import * as goodsSearchIndex from './migrations/2026-12-23-0003-goods-search-index'
 import * as guestFeedback from './migrations/2026-12-23-0004-guest-feedback'
 import * as operator from './migrations/2026-12-24-0100-operator'
+import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-copy'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0003-goods-search-index': goodsSearchIndex,
   '2026-12-23-0004-guest-feedback': guestFeedback,
   '2026-12-24-0100-operator': operator,
+  '2026-12-24-0200-picture-small-copy': pictureSmallCopy,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
