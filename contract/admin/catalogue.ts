@@ -127,7 +127,7 @@ export const GoodsDocument = Type.Object({
 })
 export type GoodsDocument = Static<typeof GoodsDocument>
 
-export type StoredGoodsDocument = GoodsDocument & {
+export type StoredGoodsDocument = Omit<GoodsDocument, 'goodsSn' | 'products'> & {
   id: number
   goodsSn: string
   products: (GoodsProduct & { id: number })[]

@@ -5,10 +5,16 @@ import { requireOperators } from './operatorAuth'
 import { adminAuthRoutes } from './auth.routes'
 import { staffRoutes } from './staff.routes'
 import { pictureUploadRoutes } from './pictures.routes'
+import { categoryRoutes } from './categories.routes'
+import { brandRoutes } from './brands.routes'
+import { goodsAdminRoutes } from './goods.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
   await app.register(adminAuthRoutes)
   await app.register(staffRoutes)
   await app.register(pictureUploadRoutes)
+  await app.register(categoryRoutes)
+  await app.register(brandRoutes)
+  await app.register(goodsAdminRoutes)
 }

@@ -3,8 +3,9 @@ import { nowIso } from '../db/time'
 import type { GrouponGoods } from '../../src/api/types'
 import { yuan } from '../checkout/pricing'
 import { toSummary } from '../goods/goods.repository'
+import { hiddenCategoryIds } from '../catalog/category.repository'
 
-/** Group-buy offers that are on now, on goods that are on sale. */
+/** Group-buy offers that are on now, on goods that are on sale in a category the shop shows. */
 function offers(db: Db) {
   return db
     .selectFrom('groupon_rule')
@@ -12,6 +13,7 @@ function offers(db: Db) {
     .where('groupon_rule.enabled', '=', 1)
     .where('groupon_rule.expire_time', '>', nowIso())
     .where('goods.is_on_sale', '=', 1)
+    .where('goods.category_id', 'not in', hiddenCategoryIds(db))
 }
 
 export async function listGroupons(db: Db, page: number, limit: number, picture: (path: string) => string) {
