@@ -3,6 +3,7 @@
 // for nothing.
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { AdminRefusal } from '../../contract/admin/common'
 import { PICTURE_FIELD, type UploadedPicture } from '../../contract/admin/pictures'
 import { badArgument, ok, Refused } from '../http/envelope'
@@ -17,6 +18,12 @@ export const sizeText = (bytes: number) =>
 
 const isTooLarge = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
+
+async function readUpload(request: FastifyRequest): Promise<Buffer> {
+  const part = await request.file()
+  if (!part || part.fieldname !== PICTURE_FIELD) throw badArgument()
+  return part.toBuffer()
+}
 
 export const pictureUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const maxBytes = app.settings.pictureMaxBytes
@@ -37,15 +44,10 @@ export const pictureUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const part = await request.file()
-      if (!part || part.fieldname !== PICTURE_FIELD) throw badArgument()
-      let content: Buffer
-      try {
-        content = await part.toBuffer()
-      } catch (error) {
-        if (isTooLarge(error)) throw tooLarge()
-        throw error
-      }
+      const content = await readUpload(request).catch((error: unknown) => {
+        // a body that is not well-formed multipart is the sender's fault, whatever the parser says
+        throw error instanceof Refused ? error : isTooLarge(error) ? tooLarge() : badArgument()
+      })
       const picture = await store.save(content, (trx, stored) =>
         recordAudit(trx, request.operator, {
           action: 'picture.upload',

@@ -106,24 +106,28 @@ describe.each([
     expect(await count(shop, 'audit_log')).toBe(audits)
   })
 
+  const part = (name: string, body: string, filename = 'a.png') =>
+    `--x\r\ncontent-disposition: form-data; name="${name}"; filename="${filename}"\r\n\r\n${body}\r\n`
   it.each([
-    ['another field name', { field: 'picture' }],
-    ['a text field', { field: 'file', asText: true }],
-  ])('refuses an upload in %s', async (_, options) => {
-    const reply =
-      'asText' in options
-        ? await shop.app.inject({
-            method: 'POST',
-            url: '/admin/api/pictures',
-            payload: '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nhello\r\n--x--\r\n',
-            headers: {
-              'content-type': 'multipart/form-data; boundary=x',
-              authorization: `Bearer ${token}`,
-            },
-          })
-        : await uploadPicture(shop.app, token, await makePicture('png'), 'a.png', options)
-    const envelope = 'json' in reply ? reply.json() : reply
-    expect(envelope.errno).toBe(Errno.BAD_ARGUMENT)
+    ['the picture in another field', `${part('picture', 'hello')}--x--\r\n`],
+    [
+      'a text field instead of a file',
+      '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nhi\r\n--x--\r\n',
+    ],
+    ['a body that is not multipart', 'garbage'],
+    ['a part that never ends', part('file', 'hello').slice(0, -2)],
+    ['a part without its header', '--x\r\nbad header\r\n\r\nhello\r\n--x--\r\n'],
+  ])('refuses %s with 401', async (_, payload) => {
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: '/admin/api/pictures',
+      payload,
+      headers: {
+        'content-type': 'multipart/form-data; boundary=x',
+        authorization: `Bearer ${token}`,
+      },
+    })
+    expect(reply.json()).toEqual({ errno: Errno.BAD_ARGUMENT, errmsg: '参数不对' })
   })
 
   it.each(['0'.repeat(64) + '.png', 'x.png', '../../etc/passwd', 'a'.repeat(64) + '.svg'])(
