@@ -15,7 +15,7 @@ import { yuan } from '../checkout/pricing'
 import { badValue, ok, paged, Refused } from '../http/envelope'
 import { catalogueChanged, stockChanged } from '../home/feedCache'
 import { writeTransaction } from '../order/write-transaction'
-import { smallPictureUrl } from '../pictures/pictureStore'
+import { smallPictureUrl } from '../pictures/uploadedAddress'
 import { recordAudit } from './audit'
 import { findAnyCategory } from './categories.repository'
 import {

@@ -11,6 +11,8 @@ import {
 } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addCartLine, newShopper } from '../order/test-fixtures'
+import { makePicture, uploadPicture } from '../test/pictures'
+import type { UploadedPicture } from '../../contract/admin/pictures'
 
 let shop: TestShop
 let owner: string
@@ -239,6 +241,25 @@ describe('what the shop shows', () => {
     expect((await shop.admin('POST', `goods/${id}/sale`, { onSale: false }, clerk)).errno).toBe(0)
     expect(await listed({ categoryId: subCategoryId }, id)).toBe(false)
     expect((await shop.get('/wx/goods/detail', { id })).errno).toBe(Errno.BAD_VALUE)
+  })
+})
+
+describe('an uploaded main picture', () => {
+  it('shows as its scaled-down copy in the shop lists and as itself in the gallery', async () => {
+    const picture = await uploadPicture<UploadedPicture>(
+      shop.app,
+      owner,
+      await makePicture('jpeg', 1000, 1000),
+      'main.jpg',
+    )
+    const { url, smallUrl } = picture.data!
+    const name = `大图商品${Date.now()}`
+    const id = await create(documentOf({ name, picUrl: url, gallery: [url] }))
+    const list = await shop.get<PagedList<GoodsSummary>>('/wx/goods/list', { keyword: name })
+    expect(list.data!.list.map((goods) => [goods.id, goods.picUrl])).toEqual([[id, smallUrl]])
+    const detail = await shop.get<GoodsDetail>('/wx/goods/detail', { id })
+    expect(detail.data!.info.gallery).toEqual([url])
+    expect((await read(id)).picUrl).toBe(url)
   })
 })
 

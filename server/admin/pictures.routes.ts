@@ -7,7 +7,8 @@ import type { FastifyRequest } from 'fastify'
 import { AdminRefusal } from '../../contract/admin/common'
 import { PICTURE_FIELD, type UploadedPicture } from '../../contract/admin/pictures'
 import { badArgument, ok, Refused } from '../http/envelope'
-import { pictureStore, SMALL_WIDTH, uploadedPath } from '../pictures/pictureStore'
+import { pictureStore, SMALL_WIDTH } from '../pictures/pictureStore'
+import { uploadedPath } from '../pictures/uploadedAddress'
 import { recordAudit } from './audit'
 
 /** "5 MB", "500 KB" */

@@ -6,6 +6,7 @@ import type { GoodsSummary } from '../../src/api/types'
 import { yuan } from '../checkout/pricing'
 import { keywordMatch } from './keywordSearch'
 import { hiddenCategoryIds } from '../catalog/category.repository'
+import { smallPictureUrl } from '../pictures/uploadedAddress'
 
 export interface GoodsFilter {
   isHot?: boolean
@@ -33,7 +34,8 @@ export const toSummary = (row: SummaryRow, picture: Picture): GoodsSummary => ({
   id: row.id,
   name: row.name,
   brief: row.brief,
-  picUrl: picture(row.pic_url),
+  // lists show the scaled-down copy of an uploaded picture
+  picUrl: picture(smallPictureUrl(row.pic_url)),
   retailPrice: yuan(row.retail_price),
   counterPrice: yuan(row.counter_price),
 })

@@ -12,6 +12,7 @@ import { nowIso } from '../db/time'
 import { Refused } from '../http/envelope'
 import { writeTransaction } from '../order/write-transaction'
 import { EXT_TYPES, pictureKindOf, type PictureKind } from './pictureKind'
+import { parseUploadedName } from './uploadedAddress'
 
 /** width of the copy that lists show: a third of a phone's screen at three device pixels */
 export const SMALL_WIDTH = 480
@@ -32,28 +33,6 @@ export interface StoredPicture {
 export interface PictureContent {
   type: PictureType
   content: Buffer
-}
-
-/** `/pictures/up/<hash>.<ext>`, and `-s` before the ending for the scaled-down copy. */
-export const uploadedPath = (picture: Pick<StoredPicture, 'hash' | 'ext'>, small = false) =>
-  `/pictures/up/${picture.hash}${small ? '-s' : ''}.${picture.ext}`
-
-const UPLOADED_NAME = /^([0-9a-f]{64})(-s)?\.(jpg|png|webp)$/
-
-/** The name of a file under /pictures/up/, or null when it is not one the shop gives out. */
-export function parseUploadedName(file: string) {
-  const match = UPLOADED_NAME.exec(file)
-  if (!match) return null
-  return {
-    hash: match[1] as string,
-    small: match[2] !== undefined,
-    ext: match[3] as PictureKind['ext'],
-  }
-}
-
-/** The scaled-down copy of an uploaded picture's address; any other address as it is. */
-export function smallPictureUrl(url: string): string {
-  return url.replace(/(\/pictures\/up\/[0-9a-f]{64})\.(jpg|png|webp)$/, '$1-s.$2')
 }
 
 const refused = (errmsg: string) => new Refused(AdminRefusal.UPLOAD_REFUSED, errmsg)
