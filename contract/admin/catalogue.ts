@@ -101,7 +101,7 @@ export type GoodsProduct = Static<typeof GoodsProduct>
 
 export const GoodsDocument = Type.Object({
   /** empty: the server gives one */
-  goodsSn: Type.Optional(Type.String({ maxLength: 63, pattern: '^[A-Za-z0-9_-]*$' })),
+  goodsSn: Type.Optional(Text(63)),
   name: Text(127, 1),
   brief: Text(255),
   keywords: Text(255),

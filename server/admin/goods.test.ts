@@ -174,6 +174,19 @@ describe('the goods document', () => {
   })
 })
 
+describe('a seeded goods written back as it was read', () => {
+  it('is taken for every goods of at most two specifications and keeps every product', async () => {
+    const seeded = await shop.db.selectFrom('goods').select('id').where('id', '<=', 200).execute()
+    for (const { id } of seeded) {
+      const { id: _, ...document } = await read(id)
+      if (document.specifications.length > 2) continue
+      const reply = await shop.admin('PUT', `goods/${id}`, document, owner)
+      expect(reply.errno, `goods ${id}: ${reply.errmsg}`).toBe(0)
+      expect((await read(id)).products).toEqual(document.products)
+    }
+  })
+})
+
 describe('editing the specifications', () => {
   it('keeps the products whose combination is still there, with their stock and cart lines', async () => {
     const id = await create()
