@@ -136,6 +136,7 @@ describe('a hidden category', () => {
         current: (await shop.get<CatalogCurrent>('/wx/catalog/current', { id: parentId })).errno,
         search: list.data?.list.some((goods) => goods.id === goodsId) ?? false,
         home: home.hotGoodsList.some((goods) => goods.id === goodsId),
+        channel: home.channel.some((channel) => channel.id === parentId),
         goodsPage: (await shop.get('/wx/goods/detail', { id: goodsId })).errno,
         category: (await shop.get('/wx/goods/category', { id: subId })).errno,
       }
@@ -145,6 +146,7 @@ describe('a hidden category', () => {
       current: 0,
       search: true,
       home: true,
+      channel: true,
       goodsPage: 0,
       category: 0,
     }
@@ -159,6 +161,7 @@ describe('a hidden category', () => {
       current: Errno.BAD_VALUE,
       search: false,
       home: false,
+      channel: false,
       goodsPage: Errno.BAD_VALUE,
       category: Errno.BAD_VALUE,
     })
