@@ -120,54 +120,71 @@ describe('categories', () => {
 })
 
 describe('a hidden category', () => {
-  it('leaves the shop with its goods, and comes back when shown again', async () => {
-    const { id: subId, pid: parentId, goodsId, goodsName } = await seededParent()
-    const parent = (await tree()).find((entry) => entry.id === parentId)!
-    const visible = async () => {
-      const index = (await shop.get<CatalogIndex>('/wx/catalog/index')).data!
-      const home = (await shop.get<HomeIndex>('/wx/home/index')).data!
-      const list = await shop.get<PagedList<GoodsSummary>>('/wx/goods/list', {
-        keyword: goodsName,
-        page: 1,
-        limit: 100,
-      })
-      return {
-        catalogue: index.categoryList.some((entry) => entry.id === parentId),
-        current: (await shop.get<CatalogCurrent>('/wx/catalog/current', { id: parentId })).errno,
-        search: list.data?.list.some((goods) => goods.id === goodsId) ?? false,
-        home: home.hotGoodsList.some((goods) => goods.id === goodsId),
-        channel: home.channel.some((channel) => channel.id === parentId),
-        goodsPage: (await shop.get('/wx/goods/detail', { id: goodsId })).errno,
-        category: (await shop.get('/wx/goods/category', { id: subId })).errno,
-      }
-    }
-    const shown = {
-      catalogue: true,
-      current: 0,
-      search: true,
-      home: true,
-      channel: true,
-      goodsPage: 0,
-      category: 0,
-    }
-    expect(await visible()).toEqual(shown)
+  const shown = {
+    catalogue: true,
+    subCategory: true,
+    search: true,
+    home: true,
+    channel: true,
+    goodsPage: 0,
+    category: 0,
+  }
+  const goodsGone = {
+    search: false,
+    home: false,
+    goodsPage: Errno.BAD_VALUE,
+    category: Errno.BAD_VALUE,
+  }
 
-    const { children: _, goodsCount: __, id: ___, sortOrder: ____, ...body } = parent
-    const hide = (hidden: boolean) =>
-      shop.admin('PUT', `categories/${parentId}`, { ...body, hidden }, owner)
-    expect((await hide(true)).errno).toBe(0)
-    expect(await visible()).toEqual({
-      catalogue: false,
-      current: Errno.BAD_VALUE,
-      search: false,
-      home: false,
-      channel: false,
-      goodsPage: Errno.BAD_VALUE,
-      category: Errno.BAD_VALUE,
-    })
-    expect((await hide(false)).errno).toBe(0)
-    expect(await visible()).toEqual(shown)
-  })
+  it.each([
+    [
+      'first-level',
+      { ...shown, ...goodsGone, catalogue: false, subCategory: false, channel: false },
+    ],
+    ['second-level', { ...shown, ...goodsGone, subCategory: false }],
+  ] as const)(
+    'leaves the shop with its goods when it is %s, and comes back when shown again',
+    async (level, hiddenView) => {
+      const { id: subId, pid: parentId, goodsId, goodsName } = await seededParent()
+      const visible = async () => {
+        const index = (await shop.get<CatalogIndex>('/wx/catalog/index')).data!
+        const current = await shop.get<CatalogCurrent>('/wx/catalog/current', { id: parentId })
+        const home = (await shop.get<HomeIndex>('/wx/home/index')).data!
+        const list = await shop.get<PagedList<GoodsSummary>>('/wx/goods/list', {
+          keyword: goodsName,
+          page: 1,
+          limit: 100,
+        })
+        return {
+          catalogue: index.categoryList.some((entry) => entry.id === parentId),
+          subCategory:
+            current.data?.currentSubCategory.some((entry) => entry.id === subId) ?? false,
+          search: list.data?.list.some((goods) => goods.id === goodsId) ?? false,
+          home: home.hotGoodsList.some((goods) => goods.id === goodsId),
+          channel: home.channel.some((channel) => channel.id === parentId),
+          goodsPage: (await shop.get('/wx/goods/detail', { id: goodsId })).errno,
+          category: (await shop.get('/wx/goods/category', { id: subId })).errno,
+        }
+      }
+      expect(await visible()).toEqual(shown)
+
+      const hiddenId = level === 'first-level' ? parentId : subId
+      const nodes = (await tree()).flatMap((node) => [node, ...node.children])
+      const {
+        id: _,
+        goodsCount: __,
+        sortOrder: ___,
+        ...record
+      } = nodes.find((node) => node.id === hiddenId)!
+      const body = { ...record, children: undefined }
+      const hide = (hidden: boolean) =>
+        shop.admin('PUT', `categories/${hiddenId}`, { ...body, hidden }, owner)
+      expect((await hide(true)).errno).toBe(0)
+      expect(await visible()).toEqual(hiddenView)
+      expect((await hide(false)).errno).toBe(0)
+      expect(await visible()).toEqual(shown)
+    },
+  )
 })
 
 describe('brands', () => {
