@@ -170,13 +170,10 @@ describe('a hidden category', () => {
 
       const hiddenId = level === 'first-level' ? parentId : subId
       const nodes = (await tree()).flatMap((node) => [node, ...node.children])
-      const {
-        id: _,
-        goodsCount: __,
-        sortOrder: ___,
-        ...record
-      } = nodes.find((node) => node.id === hiddenId)!
-      const body = { ...record, children: undefined }
+      const { name, pid, desc, keywords, iconUrl, picUrl } = nodes.find(
+        (node) => node.id === hiddenId,
+      )!
+      const body = { name, pid, desc, keywords, iconUrl, picUrl }
       const hide = (hidden: boolean) =>
         shop.admin('PUT', `categories/${hiddenId}`, { ...body, hidden }, owner)
       expect((await hide(true)).errno).toBe(0)
