@@ -32,6 +32,7 @@ import { couponRoutes } from './coupon/coupon.routes'
 import { addressRoutes } from './address/address.routes'
 import { feedbackRoutes } from './feedback/feedback.routes'
 import { pictureRoutes } from './pictures/pictures.routes'
+import { uploadedPictureRoutes } from './pictures/uploads.routes'
 import { adminRoutes } from './admin/admin.routes'
 import { describeApi } from './http/openapi'
 
@@ -150,6 +151,7 @@ export async function buildApp(
 
   // ---- pictures and the built client ----
   await app.register(pictureRoutes)
+  await app.register(uploadedPictureRoutes)
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
     await app.register(clientRoutes, { root: settings.clientDir })
   }

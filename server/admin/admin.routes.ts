@@ -9,6 +9,10 @@ import { shopperRoutes } from './shoppers.routes'
 import { feedbackRoutes } from './feedback.routes'
 import { dashboardRoutes } from './dashboard.routes'
 import { feedRoutes } from './feed/feed.routes'
+import { pictureUploadRoutes } from './pictures.routes'
+import { categoryRoutes } from './categories.routes'
+import { brandRoutes } from './brands.routes'
+import { goodsAdminRoutes } from './goods.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
@@ -19,4 +23,8 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(feedbackRoutes)
   await app.register(dashboardRoutes)
   await app.register(feedRoutes)
+  await app.register(pictureUploadRoutes)
+  await app.register(categoryRoutes)
+  await app.register(brandRoutes)
+  await app.register(goodsAdminRoutes)
 }

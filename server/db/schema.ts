@@ -358,6 +358,8 @@ export interface PictureTable {
   height: number
   /** null when the pictures are kept in a folder */
   content: Buffer | null
+  /** the scaled-down copy for lists; null: the picture itself serves (or it is in the folder) */
+  small: Buffer | null
   created_at: string
 }
 

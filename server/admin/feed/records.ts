@@ -9,6 +9,7 @@ import { ok, Refused } from '../../http/envelope'
 import { writeTransaction } from '../../order/write-transaction'
 import { catalogueChanged } from '../../home/feedCache'
 import { recordAudit } from '../audit'
+import { storedPictureOf } from '../pictureAddress'
 
 /** What a record's functions need besides the database. */
 export interface FeedContext {
@@ -41,11 +42,9 @@ export function recordRoutes<Item, ListItem, Body extends TSchema, Query extends
   return async (app) => {
     const { db } = app
     const tags = ['operator']
-    const publicUrl = app.settings.publicUrl
     const context: FeedContext = {
       picture: app.pictureUrl,
-      stored: (url) =>
-        publicUrl && url.startsWith(`${publicUrl}/`) ? url.slice(publicUrl.length) : url,
+      stored: storedPictureOf(app.settings.publicUrl),
     }
     const notFound = () => new Refused(AdminRefusal.NOT_FOUND, kind.notFound)
     const base = `/${kind.path}`
