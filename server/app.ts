@@ -11,6 +11,7 @@ import { refuseNonFiniteNumbers } from './http/finiteNumbers'
 import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
+import { noStoreForApi } from './http/noStore'
 import { clientRoutes } from './http/client'
 import type { Settings } from './settings'
 import { logSender, type CodeSender } from './auth/sender'
@@ -31,6 +32,7 @@ import { couponRoutes } from './coupon/coupon.routes'
 import { addressRoutes } from './address/address.routes'
 import { feedbackRoutes } from './feedback/feedback.routes'
 import { pictureRoutes } from './pictures/pictures.routes'
+import { uploadedPictureRoutes } from './pictures/uploads.routes'
 import { adminRoutes } from './admin/admin.routes'
 import { describeApi } from './http/openapi'
 
@@ -42,11 +44,31 @@ export interface BuildOptions {
   codeSender?: CodeSender
 }
 
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+/** A number of hops trusts the nearest proxies only: the client may write whatever it likes
+ * in the left-most entries of X-Forwarded-For. */
+const trustedProxies = (trust: Settings['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
+
+/** A client that sends its request slowly, or never finishes it, is cut off within seconds
+ * instead of holding a connection for ever; the time-outs are checked every second. */
+const slowClientLimits = (requestMs: number) => ({
+  requestTimeout: requestMs,
+  http: {
+    requestTimeout: requestMs,
+    headersTimeout: Math.min(requestMs, 5000),
+    connectionsCheckingInterval: 1000,
+  },
+})
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: 256 * 1024,
+    ...slowClientLimits(settings.requestTimeout * 1000),
     genReqId: () => crypto.randomUUID(),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
   })
@@ -81,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   await addSecurityHeaders(app, securityHeaders(settings))
+  noStoreForApi(app)
   if (settings.corsOrigins.length > 0 || settings.adminCorsOrigins.length > 0) {
     // the operator API has origins of its own, and none unless they are named
     await app.register(cors, {
@@ -128,6 +151,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // ---- pictures and the built client ----
   await app.register(pictureRoutes)
+  await app.register(uploadedPictureRoutes)
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
     await app.register(clientRoutes, { root: settings.clientDir })
   }

@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Nothing here is secret except the demo
 // password, which is only ever hashed.
+import net from 'node:net'
 import path from 'node:path'
 
 export interface Settings {
@@ -18,17 +19,23 @@ export interface Settings {
   freightCents: number
   /** the built client; empty: no client is served */
   clientDir: string
-  /** trust X-Forwarded-For from a proxy in front */
-  trustProxy: boolean
+  /** proxies in front whose X-Forwarded-For is believed: a number of hops (the nearest
+   * ones), or their addresses; false: none, the client is the peer of the connection */
+  trustProxy: false | number | string[]
   /** sign-in requests per client address per minute */
   loginRateLimit: number
   /** code requests per client address per minute */
   codeRateLimit: number
   /** feedback submissions per client address per minute (guests may send feedback) */
   feedbackRateLimit: number
-  /** failed sign-ins in a row that lock an account for `loginLockMinutes` */
+  /** sign-in attempts on one account without a success that hold its sign-ins for
+   * `loginLockMinutes`; the first attempt after the hold counts from 1 again */
   loginMaxFailures: number
   loginLockMinutes: number
+  /** failed sign-ins from one client address before its further tries wait (growing) */
+  loginIpFailures: number
+  /** seconds a request may take to arrive, headers and body */
+  requestTimeout: number
   logLevel: string
   /** NODE_ENV=production: no demo operator is seeded, the API description is off unless asked for */
   production: boolean
@@ -58,7 +65,8 @@ const positiveInt = (raw: string | undefined, fallback: number, name: string): n
 /** Only the log sender is built in; a deployment passes its own sender to buildApp. */
 function smsSenderOf(raw: string | undefined): string {
   const value = raw?.trim() || 'log'
-  if (value !== 'log') throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
+  if (value !== 'log')
+    throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
   return value
 }
 
@@ -76,6 +84,31 @@ function switchOf(raw: string | undefined, fallback: boolean, name: string): boo
   throw new Error(`${name} must be 1 or 0`)
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const isProxyAddress = (entry: string): boolean => {
+  const [address = '', bits, ...rest] = entry.split('/')
+  if (rest.length > 0) return false
+  if (bits === undefined) return net.isIP(address) !== 0 || PROXY_NAMES.has(address)
+  const width = net.isIP(address) === 4 ? 32 : net.isIP(address) === 6 ? 128 : 0
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= width
+}
+
+/** TRUST_PROXY: off, a number of proxy hops (`1` or `true`: one), or the proxies' addresses. */
+function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
+  const value = raw?.trim() ?? ''
+  if (value === '' || value === '0' || value === 'false' || value === 'off') return false
+  if (value === 'true') return 1
+  if (/^\d+$/.test(value)) return Number(value)
+  const entries = value.split(',').map((entry) => entry.trim())
+  if (!entries.every(isProxyAddress)) {
+    throw new Error(
+      'TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses',
+    )
+  }
+  return entries
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
   const production = env.NODE_ENV === 'production'
@@ -90,12 +123,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: smsSenderOf(env.SMS_SENDER),
     freightCents: positiveInt(env.FREIGHT_CENTS, 800, 'FREIGHT_CENTS'),
     clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 300, 'LOGIN_RATE_LIMIT'),
     codeRateLimit: positiveInt(env.CODE_RATE_LIMIT, 60, 'CODE_RATE_LIMIT'),
     feedbackRateLimit: positiveInt(env.FEEDBACK_RATE_LIMIT, 30, 'FEEDBACK_RATE_LIMIT'),
     loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
+    loginIpFailures: positiveInt(env.LOGIN_IP_FAILURES, 30, 'LOGIN_IP_FAILURES'),
+    requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 10, 'REQUEST_TIMEOUT') || 10,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     production,
     operatorSessionTtlHours:

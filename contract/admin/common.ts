@@ -1,6 +1,7 @@
 // What every operator route shares: the reply codes of the staff's side, ids in paths, paging
 // and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the types follow
 // from them, so the server's handlers and the console read one description.
+import { SAVABLE_TEXT_PATTERN } from '../text'
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
 
 /** Refusals of the operator side; each comes with a Chinese errmsg the console shows as it is. */
@@ -27,12 +28,16 @@ export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 export const IdParams = Type.Object({ id: Id })
 export type IdParams = Static<typeof IdParams>
 
-/** A text typed by staff: no NUL character (PostgreSQL cannot keep one). */
+/** A text typed by staff, of characters every database keeps. */
 export const Text = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' })
+  Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN })
 
 /** Money in yuan with at most two decimals. */
 export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })
+
+/** One of the given texts (a union of literals whose static type is the texts' union). */
+export const OneOf = <S extends string>(values: readonly S[]) =>
+  Type.Unsafe<S>(Type.Union(values.map((value) => Type.Literal(value))))
 
 export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
 
@@ -45,7 +50,7 @@ export const PageQuery = <S extends string, F extends TProperties = Record<never
   Type.Object({
     page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
     limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-    sort: Type.Optional(Type.Union(sortFields.map((field) => Type.Literal(field)))),
+    sort: Type.Optional(OneOf(sortFields)),
     order: Type.Optional(SortOrder),
     ...filters,
   })

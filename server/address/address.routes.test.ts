@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Refusal, type Address, type AddressListReply } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { newShopper } from '../order/test-fixtures'
+import { ADDRESS_LIMIT } from './address.routes'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -83,5 +84,31 @@ describe('wx/address', () => {
     )
     expect(await listOf(stranger.token)).toEqual([])
     expect((await listOf(owner.token))[0]!.name).toBe('李四')
+  })
+
+  it('keeps to the limit and to one default address when saves arrive at once', async () => {
+    const { token } = await newShopper(shop.db)
+    const replies = await Promise.all(
+      Array.from({ length: ADDRESS_LIMIT + 10 }, (_, i) => save(token, { isDefault: i % 5 === 0 })),
+    )
+    expect(replies.filter((reply) => reply.errno === 0)).toHaveLength(ADDRESS_LIMIT)
+    expect(replies.filter((reply) => reply.errno === Refusal.ADDRESS_INVALID)).toHaveLength(10)
+    const list = await listOf(token)
+    expect(list).toHaveLength(ADDRESS_LIMIT)
+    expect(list.filter((address) => address.isDefault)).toHaveLength(1)
+  })
+
+  it('keeps one default address when an address is made default and others deleted at once', async () => {
+    const { token } = await newShopper(shop.db)
+    const ids: number[] = []
+    for (let i = 0; i < 6; i++) ids.push((await save(token, {})).data!)
+    await Promise.all([
+      ...ids.slice(1, 4).map((id) => save(token, { id, isDefault: true })),
+      shop.post('/wx/address/delete', { id: ids[0] }, token),
+      shop.post('/wx/address/delete', { id: ids[4] }, token),
+    ])
+    const list = await listOf(token)
+    expect(list).toHaveLength(4)
+    expect(list.filter((address) => address.isDefault)).toHaveLength(1)
   })
 })

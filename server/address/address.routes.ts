@@ -1,5 +1,6 @@
-// wx/address/list, detail, save, delete. A shopper has at most one default address: saving
-// one as default clears the flag on the others, and deleting the default passes it on.
+// wx/address/list, detail, save, delete. A shopper has at most one default address (a unique
+// index holds it): saving one as default first clears the flag on the others, and deleting
+// the default passes it on. The writes of one shopper run one after another.
 import type { FastifyPluginAsync } from 'fastify'
 import { Refusal, type Address } from '../../src/api/types'
 import type { AddressRow } from '../db/schema'
@@ -9,6 +10,7 @@ import { ok, Refused } from '../http/envelope'
 import { MAX_ID, idQuery, object } from '../http/schemas'
 import { validateAddress } from './validate'
 import { writeTransaction } from '../order/write-transaction'
+import { lockShopper } from '../auth/account.repository'
 
 /** Addresses a shopper may keep. */
 export const ADDRESS_LIMIT = 50
@@ -84,8 +86,18 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
         updated_at: at,
       }
       const savedId = await writeTransaction(app.db, async (trx) => {
-        let addressId = request.body.id ?? 0
+        await lockShopper(trx, accountId)
+        const addressId = request.body.id ?? 0
+        const clearOtherDefaults = () =>
+          trx
+            .updateTable('address')
+            .set({ is_default: 0 })
+            .where('account_id', '=', accountId)
+            .where('id', '!=', addressId)
+            .where('is_default', '=', 1)
+            .execute()
         if (addressId > 0) {
+          if (values.is_default === 1) await clearOtherDefaults()
           const result = await trx
             .updateTable('address')
             .set(values)
@@ -94,33 +106,24 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
             .executeTakeFirst()
           if (Number(result.numUpdatedRows) !== 1)
             throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
-        } else {
-          const { count } = await trx
-            .selectFrom('address')
-            .select((eb) => eb.fn.countAll<number>().as('count'))
-            .where('account_id', '=', accountId)
-            .executeTakeFirstOrThrow()
-          if (Number(count) >= ADDRESS_LIMIT)
-            throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
-          // The first address of a shopper is the default one.
-          if (Number(count) === 0) values.is_default = 1
-          const created = await trx
-            .insertInto('address')
-            .values({ ...values, account_id: accountId, created_at: at })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          addressId = created.id
+          return addressId
         }
-        if (values.is_default === 1) {
-          await trx
-            .updateTable('address')
-            .set({ is_default: 0 })
-            .where('account_id', '=', accountId)
-            .where('id', '!=', addressId)
-            .where('is_default', '=', 1)
-            .execute()
-        }
-        return addressId
+        const { count } = await trx
+          .selectFrom('address')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('account_id', '=', accountId)
+          .executeTakeFirstOrThrow()
+        if (Number(count) >= ADDRESS_LIMIT)
+          throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
+        // The first address of a shopper is the default one.
+        if (Number(count) === 0) values.is_default = 1
+        if (values.is_default === 1) await clearOtherDefaults()
+        const created = await trx
+          .insertInto('address')
+          .values({ ...values, account_id: accountId, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return created.id
       })
       return ok(savedId)
     },
@@ -132,6 +135,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const accountId = await requireAccount(request)
       await writeTransaction(app.db, async (trx) => {
+        await lockShopper(trx, accountId)
         const row = await trx
           .selectFrom('address')
           .select(['id', 'is_default'])

@@ -1,5 +1,5 @@
 // The checks a delivery address passes before it is stored.
-import { hasNul } from '../http/schemas'
+import { isUnsavable } from '../http/schemas'
 
 export interface AddressFields {
   name: string
@@ -41,7 +41,7 @@ export function validateAddress(
   const addressDetail = text(body.addressDetail)
   if (!addressDetail) return { error: '请填写详细地址' }
   if (lengthOf(addressDetail) > DETAIL_LIMIT) return { error: '详细地址过长' }
-  if ([name, tel, province, city, county, areaCode, addressDetail].some(hasNul)) {
+  if ([name, tel, province, city, county, areaCode, addressDetail].some(isUnsavable)) {
     return { error: '地址中有无法保存的字符' }
   }
   const isDefault = body.isDefault === true || body.isDefault === 1 || body.isDefault === 'true'

@@ -68,25 +68,27 @@ describe('staff sign-in', () => {
       expect(reply).toEqual({ errno: AdminRefusal.WRONG_ACCOUNT, errmsg: '用户名或密码不对' })
   })
 
-  it('counts wrong passwords sent at once, one by one, and locks the account', async () => {
+  it('counts guesses sent at once one by one and holds the name, known or not', async () => {
     await addStaff('guessed')
-    await Promise.all(
-      Array.from({ length: 12 }, () =>
-        shop.admin('POST', 'auth/login', { username: 'guessed', password: 'wrong-1' }),
-      ),
-    )
-    const row = await shop.db
-      .selectFrom('staff_account')
-      .selectAll()
-      .where('username', '=', 'guessed')
-      .executeTakeFirstOrThrow()
-    expect(row.failed_logins).toBeGreaterThanOrEqual(5)
-    expect(row.locked_until).not.toBeNull()
+    const burst = (username: string) =>
+      Promise.all(
+        Array.from({ length: 12 }, () =>
+          shop.admin('POST', 'auth/login', { username, password: 'wrong-1' }),
+        ),
+      )
+    const [known, unknown] = await Promise.all([burst('guessed'), burst('no-such-staff')])
+    const held = (replies: { errmsg: string }[]) =>
+      replies.filter((reply) => reply.errmsg.includes('次数过多')).length
+    expect(held(known)).toBe(7)
+    expect(held(unknown)).toBe(7)
     const right = await shop.admin('POST', 'auth/login', {
       username: 'guessed',
       password: 'secret-1',
     })
-    expect(right.errno).toBe(AdminRefusal.WRONG_ACCOUNT)
+    expect(right).toMatchObject({
+      errno: AdminRefusal.WRONG_ACCOUNT,
+      errmsg: '密码错误次数过多，请15分钟后再试',
+    })
   })
 
   it('ends the session on sign-out', async () => {

@@ -2,14 +2,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AdminRefusal } from '../../contract/admin/common'
 import { LoginBody, OwnPasswordBody } from '../../contract/admin/auth'
-import { isoAfter, nowIso } from '../db/time'
 import { ok, refuse } from '../http/envelope'
 import { decoyHash, hashPassword, verifyPassword } from '../auth/password'
 import { writeTransaction } from '../order/write-transaction'
+import {
+  claimAttempt,
+  clearAttempts,
+  countFailure,
+  signInAddressKey,
+  waitOf,
+} from '../auth/throttle.repository'
 import { recordAudit } from './audit'
 import { bearerOf } from './operatorAuth'
 import {
-  countFailedLogin,
   createStaffSession,
   endStaffSession,
   endStaffSessions,
@@ -23,8 +28,10 @@ const WRONG_ACCOUNT_TEXT = '用户名或密码不对'
 export const adminAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
 
-  // A locked account and a running lock-out answer as a wrong password does, so that the reply
-  // tells a stranger nothing about which user names exist.
+  // Sign-ins are held and slowed down as the shoppers' are (server/auth/throttle.repository.ts):
+  // attempts on one name counted before they are tried, unknown names alike, growing waits per
+  // client address. A locked account answers as a wrong password does, so that no reply tells a
+  // stranger which user names exist.
   app.post(
     '/auth/login',
     {
@@ -33,19 +40,31 @@ export const adminAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body
+      const addressWait = await waitOf(db, signInAddressKey(request.ip))
+      if (addressWait > 0) {
+        return refuse(
+          AdminRefusal.WRONG_ACCOUNT,
+          `登录失败次数过多，请${Math.ceil(addressWait / 1000)}秒后再试`,
+        )
+      }
       const staff = await findStaffByName(db, username)
-      if (!staff) {
-        await verifyPassword(password, await decoyHash)
+      const attemptKey = `staff-login:${username}`
+      const holdMs = settings.loginLockMinutes * 60_000
+      if ((await claimAttempt(db, attemptKey, settings.loginMaxFailures, holdMs)) === 'held') {
+        return refuse(
+          AdminRefusal.WRONG_ACCOUNT,
+          `密码错误次数过多，请${settings.loginLockMinutes}分钟后再试`,
+        )
+      }
+      const isRight = await verifyPassword(password, staff?.password_hash ?? (await decoyHash))
+      if (!staff || !isRight || staff.locked) {
+        await countFailure(db, signInAddressKey(request.ip), {
+          free: settings.loginIpFailures,
+          windowMs: holdMs,
+        })
         return refuse(AdminRefusal.WRONG_ACCOUNT, WRONG_ACCOUNT_TEXT)
       }
-      const isLockedOut = staff.locked_until !== null && staff.locked_until > nowIso()
-      const isRight = await verifyPassword(password, staff.password_hash)
-      if (!isRight && !isLockedOut) {
-        const lockUntil = isoAfter(settings.loginLockMinutes * 60_000)
-        await countFailedLogin(db, staff.id, settings.loginMaxFailures, lockUntil)
-      }
-      if (!isRight || isLockedOut || staff.locked)
-        return refuse(AdminRefusal.WRONG_ACCOUNT, WRONG_ACCOUNT_TEXT)
+      await clearAttempts(db, attemptKey)
       await recordLogin(db, staff.id)
       const token = await createStaffSession(db, staff.id, settings.operatorSessionTtlHours)
       return ok({

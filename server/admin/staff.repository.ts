@@ -1,5 +1,4 @@
 // Staff accounts and their sessions. Tokens are stored only as their SHA-256.
-import { sql } from 'kysely'
 import type { Db } from '../db/connection'
 import { isoAfter, nowIso } from '../db/time'
 import type { StaffAccountRow, StaffRole } from '../db/schema'
@@ -46,34 +45,8 @@ export async function createStaff(
   return row.id
 }
 
-/** Counts a wrong password in the database itself, so that guesses sent at once all count; the
- * count starts again once a lock has run out. Answers the stored count. */
-export async function countFailedLogin(
-  db: Db,
-  id: number,
-  maxFailures: number,
-  lockUntil: string,
-): Promise<void> {
-  const now = nowIso()
-  await db
-    .updateTable('staff_account')
-    .set({
-      failed_logins: sql`case when locked_until is not null and locked_until <= ${now} then 1 else failed_logins + 1 end`,
-      locked_until: sql`case
-        when locked_until is not null and locked_until > ${now} then locked_until
-        when (case when locked_until is not null and locked_until <= ${now} then 1 else failed_logins + 1 end) >= ${maxFailures} then ${lockUntil}
-        else null end`,
-    })
-    .where('id', '=', id)
-    .execute()
-}
-
 export const recordLogin = (db: Db, id: number) =>
-  db
-    .updateTable('staff_account')
-    .set({ failed_logins: 0, locked_until: null, last_login_at: nowIso() })
-    .where('id', '=', id)
-    .execute()
+  db.updateTable('staff_account').set({ last_login_at: nowIso() }).where('id', '=', id).execute()
 
 export async function createStaffSession(
   db: Db,

@@ -1,21 +1,26 @@
 // wx/auth/*: sign-in, sign-out, profile, verification codes and password reset.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { Refusal } from '../../src/api/types'
-import type { CaptchaArgs, ProfileArgs, ResetArgs } from '../../src/api/types'
-import { isoAfter, nowIso } from '../db/time'
+import type { CaptchaArgs, CaptchaType, ProfileArgs, ResetArgs } from '../../src/api/types'
 import { accountOf, requireAccount, tokenOf } from '../http/auth'
 import { badArgument, ok, refuse } from '../http/envelope'
 import { text } from '../http/schemas'
 import {
-  clearFailedLogins,
   findAccount,
   findAccountBy,
-  recordFailedLogin,
   setNickname,
   setPasswordHash,
   type AccountKey,
 } from './account.repository'
-import { newCode, sentRecently, storeCode, useCode } from './code.repository'
+import { CODE_RESEND_MS, newCode, storeCode, useCode } from './code.repository'
+import {
+  claimAttempt,
+  clearAttempts,
+  countFailure,
+  signInAddressKey,
+  takeSlot,
+  waitOf,
+} from './throttle.repository'
 import { decoyHash, hashPassword, verifyPassword } from './password'
 import { createSession, endAllSessions, endSession } from './session.repository'
 
@@ -47,26 +52,43 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     { schema: loginSchema, config: perMinute(settings.loginRateLimit) },
     async (request) => {
       const body = request.body
-      const keys = (['mobile', 'email', 'username'] as const).filter((key) => body[key] !== undefined)
+      const keys = (['mobile', 'email', 'username'] as const).filter(
+        (key) => body[key] !== undefined,
+      )
       const key = keys[0]
       if (keys.length !== 1 || key === undefined) throw badArgument()
       const name = body[key] ?? ''
       const password = body.password ?? ''
       if (name === '' || password === '') return refuse(Refusal.WRONG_ACCOUNT, '请输入账号和密码')
 
+      const addressWait = await waitOf(db, signInAddressKey(request.ip))
+      if (addressWait > 0) {
+        return refuse(
+          Refusal.TOO_MANY_REQUESTS,
+          `登录失败次数过多，请${Math.ceil(addressWait / 1000)}秒后再试`,
+        )
+      }
       const account = await findAccountBy(db, key, name)
-      if (!account) {
-        await verifyPassword(password, await decoyHash)
+      // an unknown name is counted and held like an account, so that the replies tell nothing
+      const attemptKey = account ? `login-account:${account.id}` : `login-name:${key}:${name}`
+      const lockMs = settings.loginLockMinutes * 60_000
+      if ((await claimAttempt(db, attemptKey, settings.loginMaxFailures, lockMs)) === 'held') {
+        return refuse(
+          Refusal.ACCOUNT_LOCKED,
+          `密码错误次数过多，请${settings.loginLockMinutes}分钟后再试`,
+        )
+      }
+      const isRight = await verifyPassword(password, account?.password_hash ?? (await decoyHash))
+      if (!account || !isRight) {
+        await countFailure(db, signInAddressKey(request.ip), {
+          free: settings.loginIpFailures,
+          windowMs: lockMs,
+        })
         return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
       }
-      if (account.locked_until && account.locked_until > nowIso()) {
-        return refuse(Refusal.ACCOUNT_LOCKED, `密码错误次数过多，请${settings.loginLockMinutes}分钟后再试`)
-      }
-      if (!(await verifyPassword(password, account.password_hash))) {
-        await recordFailedLogin(db, account, settings.loginMaxFailures, isoAfter(settings.loginLockMinutes * 60_000))
-        return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
-      }
-      if (account.failed_logins > 0 || account.locked_until) await clearFailedLogins(db, account.id)
+      // a shopper the staff turned away learns no more than from a wrong password
+      if (account.disabled) return refuse(Refusal.WRONG_ACCOUNT, '账号或密码不对')
+      await clearAttempts(db, attemptKey)
       const token = await createSession(db, account.id, settings.sessionTtlHours)
       return ok({
         token,
@@ -127,28 +149,31 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { mobile, type } = request.body
       if (!MOBILE.test(mobile)) return refuse(Refusal.MOBILE_INVALID, '手机号格式不正确')
-      const refusal = await captchaRefusal(request, mobile, type)
-      if (refusal) return refusal
-      if (await sentRecently(db, mobile)) {
+      // the mobile screen is open to guests too: they get the same answers as a shopper
+      if (type === 'bind-mobile') {
+        const accountId = await accountOf(request)
+        const owner = await findAccountBy(db, 'mobile', mobile)
+        if (owner && owner.id !== accountId) {
+          return refuse(Refusal.MOBILE_TAKEN, '该手机号已被注册')
+        }
+      }
+      if (!(await takeSlot(db, `code:${mobile}`, CODE_RESEND_MS))) {
         return refuse(Refusal.CODE_TOO_OFTEN, '验证码发送太频繁，请稍后再试')
       }
-      const code = newCode()
-      await storeCode(db, mobile, type, code)
-      await app.codeSender.send(mobile, code, type)
+      const code = await codeFor(mobile, type)
+      if (code) await app.codeSender.send(mobile, code, type)
       return ok()
     },
   )
 
-  /** A new mobile number must not be another account's; a password change needs an account
-   * with that number. */
-  async function captchaRefusal(request: FastifyRequest, mobile: string, type: string) {
-    const owner = await findAccountBy(db, 'mobile', mobile)
-    if (type === 'bind-mobile') {
-      const accountId = await accountOf(request)
-      if (owner && owner.id !== accountId) return refuse(Refusal.MOBILE_TAKEN, '该手机号已被注册')
-      return null
-    }
-    return owner ? null : refuse(Refusal.MOBILE_UNKNOWN, '该手机号未注册')
+  /** The code to send, or null where no request could use it: a password change needs an
+   * account with the number (a stranger learns nothing, the reply is the same), and no request
+   * takes a code for a new number yet. */
+  async function codeFor(mobile: string, type: CaptchaType): Promise<string | null> {
+    if (type === 'bind-mobile' || !(await findAccountBy(db, 'mobile', mobile))) return null
+    const code = newCode()
+    await storeCode(db, mobile, type, code)
+    return code
   }
 
   app.post<{ Body: ResetArgs }>(

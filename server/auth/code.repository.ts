@@ -1,5 +1,5 @@
 // Verification codes: six digits, stored as a salted SHA-256, valid for ten minutes, at most
-// five tries, one send per mobile number per minute.
+// five tries. One send per mobile number per minute is the throttle's (throttle.repository.ts).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { isoAfter, nowIso } from '../db/time'
@@ -10,7 +10,8 @@ export const CODE_MAX_TRIES = 5
 
 export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
+const digest = (salt: string, code: string) =>
+  createHash('sha256').update(`${salt}:${code}`).digest('hex')
 
 export const hashCode = (code: string): string => {
   const salt = randomBytes(8).toString('hex')
@@ -25,18 +26,13 @@ function codeMatches(code: string, stored: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-/** True when a code was sent to this number within the last minute. */
-export async function sentRecently(db: Db, mobile: string, now = new Date()): Promise<boolean> {
-  const row = await db
-    .selectFrom('verification_code')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', isoAfter(-CODE_RESEND_MS, now))
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-export async function storeCode(db: Db, mobile: string, purpose: string, code: string, now = new Date()): Promise<void> {
+export async function storeCode(
+  db: Db,
+  mobile: string,
+  purpose: string,
+  code: string,
+  now = new Date(),
+): Promise<void> {
   // a new code replaces the earlier ones of the same purpose; codes of past days go
   await db
     .updateTable('verification_code')
@@ -64,7 +60,13 @@ export async function storeCode(db: Db, mobile: string, purpose: string, code: s
 export type CodeCheck = 'ok' | 'wrong' | 'spent'
 
 /** Checks a code and uses it up when right; each wrong try counts against the code. */
-export async function useCode(db: Db, mobile: string, purpose: string, code: string, now = new Date()): Promise<CodeCheck> {
+export async function useCode(
+  db: Db,
+  mobile: string,
+  purpose: string,
+  code: string,
+  now = new Date(),
+): Promise<CodeCheck> {
   const row = await db
     .selectFrom('verification_code')
     .selectAll()

@@ -19,13 +19,15 @@ export async function createSession(db: Db, accountId: number, ttlHours: number)
   return token
 }
 
-/** The account of a live session, or null for an unknown or expired token. */
+/** The account of a live session, or null for an unknown or expired token or a disabled account. */
 export async function accountOfToken(db: Db, token: string): Promise<number | null> {
   const row = await db
     .selectFrom('session')
-    .select('account_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', nowIso())
+    .innerJoin('account', 'account.id', 'session.account_id')
+    .select('session.account_id')
+    .where('session.token_hash', '=', hashToken(token))
+    .where('session.expires_at', '>', nowIso())
+    .where('account.disabled', '=', 0)
     .executeTakeFirst()
   return row?.account_id ?? null
 }

@@ -55,16 +55,38 @@ export async function goodsCount(db: Db, accountId: number): Promise<number> {
   return Number(row.count)
 }
 
+export async function lineCount(db: Db, accountId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export function findProduct(db: Db, productId: number) {
-  return db.selectFrom('goods_product').select(['id', 'goods_id', 'number']).where('id', '=', productId).executeTakeFirst()
+  return db
+    .selectFrom('goods_product')
+    .select(['id', 'goods_id', 'number'])
+    .where('id', '=', productId)
+    .executeTakeFirst()
 }
 
 export function productsOfGoods(db: Db, goodsId: number) {
-  return db.selectFrom('goods_product').select(['id', 'goods_id', 'number']).where('goods_id', '=', goodsId).execute()
+  return db
+    .selectFrom('goods_product')
+    .select(['id', 'goods_id', 'number'])
+    .where('goods_id', '=', goodsId)
+    .execute()
 }
 
 export function ownLine(db: Db, accountId: number, lineId: number) {
-  return db.selectFrom('cart').selectAll().where('id', '=', lineId).where('account_id', '=', accountId).executeTakeFirst()
+  return db
+    .selectFrom('cart')
+    .selectAll()
+    .where('id', '=', lineId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst()
 }
 
 /** The shopper's first line of this product, which an addition merges into. */
@@ -78,28 +100,64 @@ export function lineOfProduct(db: Db, accountId: number, productId: number) {
     .executeTakeFirst()
 }
 
-export async function insertLine(db: Db, accountId: number, goodsId: number, productId: number, number: number): Promise<number> {
+export async function insertLine(
+  db: Db,
+  accountId: number,
+  goodsId: number,
+  productId: number,
+  number: number,
+): Promise<number> {
   const at = nowIso()
   const row = await db
     .insertInto('cart')
-    .values({ account_id: accountId, goods_id: goodsId, product_id: productId, number, checked: 1, created_at: at, updated_at: at })
+    .values({
+      account_id: accountId,
+      goods_id: goodsId,
+      product_id: productId,
+      number,
+      checked: 1,
+      created_at: at,
+      updated_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
 }
 
 /** Sets a line's quantity when the stock allows it; false when it does not. */
-export async function setLineNumber(db: Db, lineId: number, number: number, stock: number): Promise<boolean> {
+export async function setLineNumber(
+  db: Db,
+  lineId: number,
+  number: number,
+  stock: number,
+): Promise<boolean> {
   if (number > stock) return false
-  await db.updateTable('cart').set({ number, updated_at: nowIso() }).where('id', '=', lineId).execute()
+  await db
+    .updateTable('cart')
+    .set({ number, updated_at: nowIso() })
+    .where('id', '=', lineId)
+    .execute()
   return true
 }
 
-export async function deleteProducts(db: Db, accountId: number, productIds: number[]): Promise<void> {
-  await db.deleteFrom('cart').where('account_id', '=', accountId).where('product_id', 'in', productIds).execute()
+export async function deleteProducts(
+  db: Db,
+  accountId: number,
+  productIds: number[],
+): Promise<void> {
+  await db
+    .deleteFrom('cart')
+    .where('account_id', '=', accountId)
+    .where('product_id', 'in', productIds)
+    .execute()
 }
 
-export async function checkProducts(db: Db, accountId: number, productIds: number[], checked: 0 | 1): Promise<void> {
+export async function checkProducts(
+  db: Db,
+  accountId: number,
+  productIds: number[],
+  checked: 0 | 1,
+): Promise<void> {
   await db
     .updateTable('cart')
     .set({ checked, updated_at: nowIso() })

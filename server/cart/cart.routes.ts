@@ -10,6 +10,8 @@ import { accountOf, requireAccount } from '../http/auth'
 import { badValue, ok, Refused } from '../http/envelope'
 import { count, flag, id, ids, object } from '../http/schemas'
 import { findGoods, textList } from '../goods/goods.repository'
+import { lockShopper } from '../auth/account.repository'
+import { writeTransaction } from '../order/write-transaction'
 import {
   cartLines,
   checkProducts,
@@ -17,6 +19,7 @@ import {
   findProduct,
   goodsCount,
   insertLine,
+  lineCount,
   lineOfProduct,
   ownLine,
   productsOfGoods,
@@ -29,9 +32,30 @@ interface AddBody {
   productId?: number
 }
 
-const addSchema = { body: object({ goodsId: id, number: count(), productId: id }, ['goodsId', 'number']) }
+const addSchema = {
+  body: object({ goodsId: id, number: count(), productId: id }, ['goodsId', 'number']),
+}
+
+/** Lines a cart may hold, which also bounds what one order takes in. */
+export const CART_LINE_LIMIT = 100
+/** Pieces one cart line may hold. */
+export const LINE_PIECES_LIMIT = 9999
 
 const stockShort = () => new Refused(Refusal.STOCK_SHORT, '库存不足')
+const cartFull = () =>
+  new Refused(Refusal.CART_LIMIT, `购物车最多放${CART_LINE_LIMIT}种商品，请先结算或删除一些`)
+const lineFull = () => new Refused(Refusal.CART_LIMIT, `每种商品最多购买${LINE_PIECES_LIMIT}件`)
+
+/** Adds a new line when the cart has room for one. */
+async function addLine(
+  trx: Db,
+  accountId: number,
+  product: { id: number; goods_id: number },
+  number: number,
+) {
+  if ((await lineCount(trx, accountId)) >= CART_LINE_LIMIT) throw cartFull()
+  return insertLine(trx, accountId, product.goods_id, product.id, number)
+}
 
 export const cartRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -53,7 +77,8 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       addTime: wireDate(row.created_at),
     }))
     const checked = rows.filter((row) => row.checked === 1)
-    const amount = (list: typeof rows) => yuan(list.reduce((sum, row) => sum + row.price * row.number, 0))
+    const amount = (list: typeof rows) =>
+      yuan(list.reduce((sum, row) => sum + row.price * row.number, 0))
     const pieces = (list: typeof rows) => list.reduce((sum, row) => sum + row.number, 0)
     return {
       cartList,
@@ -70,7 +95,11 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   async function productFor(body: AddBody) {
     const goods = await findGoods(db, body.goodsId)
     if (!goods) {
-      const exists = await db.selectFrom('goods').select('id').where('id', '=', body.goodsId).executeTakeFirst()
+      const exists = await db
+        .selectFrom('goods')
+        .select('id')
+        .where('id', '=', body.goodsId)
+        .executeTakeFirst()
       if (exists) throw new Refused(Refusal.GOODS_UNAVAILABLE, '商品已下架')
       throw badValue()
     }
@@ -91,13 +120,16 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     const accountId = await requireAccount(request)
     const product = await productFor(request.body)
     const number = request.body.number
-    await db.transaction().execute(async (trx: Db) => {
+    await writeTransaction(db, async (trx) => {
+      await lockShopper(trx, accountId)
       const line = await lineOfProduct(trx, accountId, product.id)
       if (line) {
-        if (!(await setLineNumber(trx, line.id, line.number + number, product.number))) throw stockShort()
+        if (line.number + number > LINE_PIECES_LIMIT) throw lineFull()
+        if (!(await setLineNumber(trx, line.id, line.number + number, product.number)))
+          throw stockShort()
       } else {
         if (number > product.number) throw stockShort()
-        await insertLine(trx, accountId, product.goods_id, product.id, number)
+        await addLine(trx, accountId, product, number)
       }
     })
     return ok(await goodsCount(db, accountId))
@@ -107,12 +139,25 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     const accountId = await requireAccount(request)
     const product = await productFor(request.body)
     if (request.body.number > product.number) throw stockShort()
-    return ok(await insertLine(db, accountId, product.goods_id, product.id, request.body.number))
+    const lineId = await writeTransaction(db, async (trx) => {
+      await lockShopper(trx, accountId)
+      return addLine(trx, accountId, product, request.body.number)
+    })
+    return ok(lineId)
   })
 
   app.post<{ Body: { id: number; goodsId: number; productId: number; number: number } }>(
     '/wx/cart/update',
-    { schema: { body: object({ id, goodsId: id, productId: id, number: count() }, ['id', 'goodsId', 'productId', 'number']) } },
+    {
+      schema: {
+        body: object({ id, goodsId: id, productId: id, number: count() }, [
+          'id',
+          'goodsId',
+          'productId',
+          'number',
+        ]),
+      },
+    },
     async (request) => {
       const accountId = await requireAccount(request)
       const { id: lineId, goodsId, productId, number } = request.body

@@ -23,14 +23,29 @@ export const toCategory = (row: CategoryRow, picture: (path: string) => string):
   level: row.level,
 })
 
+/** Ids of the categories the shop does not show: the hidden ones and those under a hidden one. */
+export function hiddenCategoryIds(db: Db) {
+  const hiddenParents = db.selectFrom('category as parent').select('parent.id').where('parent.hidden', '=', 1)
+  return db
+    .selectFrom('category')
+    .select('category.id')
+    .where((eb) => eb.or([eb('category.hidden', '=', 1), eb('category.pid', 'in', hiddenParents)]))
+}
+
+/** A category the shop shows. */
 export function findCategory(db: Db, id: number): Promise<CategoryRow | undefined> {
-  return db.selectFrom('category').select(columns).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('category')
+    .select(columns)
+    .where('id', '=', id)
+    .where('id', 'not in', hiddenCategoryIds(db))
+    .executeTakeFirst()
 }
 
 export function firstLevel(db: Db): Promise<CategoryRow[]> {
-  return db.selectFrom('category').select(columns).where('pid', '=', 0).orderBy('sort_order').orderBy('id').execute()
+  return db.selectFrom('category').select(columns).where('pid', '=', 0).where('hidden', '=', 0).orderBy('sort_order').orderBy('id').execute()
 }
 
 export function subCategories(db: Db, parentId: number): Promise<CategoryRow[]> {
-  return db.selectFrom('category').select(columns).where('pid', '=', parentId).orderBy('sort_order').orderBy('id').execute()
+  return db.selectFrom('category').select(columns).where('pid', '=', parentId).where('hidden', '=', 0).orderBy('sort_order').orderBy('id').execute()
 }

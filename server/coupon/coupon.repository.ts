@@ -72,7 +72,7 @@ export async function myCoupons(
 }
 
 /**
- * Gives the shopper one piece of the coupon, within its total and once per shopper. The
+ * Gives the shopper one piece of the coupon, within its total and its limit per shopper. The
  * coupon's row is locked on PostgreSQL (SQLite runs one write transaction at a time), so two
  * claims at the same moment cannot both take the last piece.
  */
@@ -106,6 +106,7 @@ export async function receiveCoupon(
       days: coupon.days,
       startTime: coupon.start_time ? new Date(coupon.start_time) : null,
       endTime: coupon.end_time ? new Date(coupon.end_time) : null,
+      limitPerShopper: coupon.limit_per_shopper,
     }
     const refusal = claimRefusal(template, now, Number(counts.mine ?? 0), Number(counts.all))
     if (refusal) return refusal

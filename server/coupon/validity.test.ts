@@ -14,6 +14,7 @@ const template = (over: Partial<CouponTemplate> = {}): CouponTemplate => ({
   days: 10,
   startTime: null,
   endTime: null,
+  limitPerShopper: 1,
   ...over,
 })
 
@@ -35,6 +36,14 @@ describe('who may claim', () => {
   it.each([
     ['a coupon valid for days since the claim', template(), 0, 0, null],
     ['a second claim of the same coupon', template(), 1, 1, 'already_received'],
+    ['a second claim within a limit of two', template({ limitPerShopper: 2 }), 1, 1, null],
+    [
+      'a third claim over a limit of two',
+      template({ limitPerShopper: 2 }),
+      2,
+      2,
+      'already_received',
+    ],
     ['the last piece', template({ total: 3 }), 0, 2, null],
     ['when every piece is gone', template({ total: 3 }), 0, 3, 'sold_out'],
     [

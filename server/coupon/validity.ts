@@ -8,6 +8,8 @@ export interface CouponTemplate {
   days: number
   startTime: Date | null
   endTime: Date | null
+  /** pieces one shopper may claim */
+  limitPerShopper: number
 }
 
 export interface ClaimedCoupon {
@@ -47,7 +49,7 @@ export function claimRefusal(
   claimedInAll: number,
 ): ClaimRefusal | null {
   if (template.days <= 0 && (!template.endTime || template.endTime <= now)) return 'unavailable'
-  if (claimedByShopper > 0) return 'already_received'
+  if (claimedByShopper >= template.limitPerShopper) return 'already_received'
   if (template.total > 0 && claimedInAll >= template.total) return 'sold_out'
   return null
 }

@@ -42,7 +42,9 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   const sqlite = new Sqlite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // Waiting for another process's write lock blocks the whole event loop, so the wait is short;
+  // a request that still finds the lock taken is answered "busy, try again".
+  sqlite.pragma('busy_timeout = 100')
   sqlite.pragma('synchronous = NORMAL')
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),

@@ -5,14 +5,20 @@ import * as shop from './migrations/2026-12-23-0001-shop'
 import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-indexes'
 import * as goodsSearchIndex from './migrations/2026-12-23-0003-goods-search-index'
 import * as guestFeedback from './migrations/2026-12-23-0004-guest-feedback'
+import * as shopperGuards from './migrations/2026-12-24-0001-shopper-guards'
 import * as operator from './migrations/2026-12-24-0100-operator'
+import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-copy'
+import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
   '2026-12-23-0002-goods-list-indexes': goodsListIndexes,
   '2026-12-23-0003-goods-search-index': goodsSearchIndex,
   '2026-12-23-0004-guest-feedback': guestFeedback,
+  '2026-12-24-0001-shopper-guards': shopperGuards,
   '2026-12-24-0100-operator': operator,
+  '2026-12-24-0200-picture-small-copy': pictureSmallCopy,
+  '2026-12-24-0400-operator-figures': operatorFigures,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -309,8 +309,6 @@ export interface StaffAccountTable {
   password_hash: string
   role: StaffRole
   locked: Generated<Flag>
-  failed_logins: Generated<number>
-  locked_until: string | null
   created_at: string
   last_login_at: string | null
 }
@@ -360,7 +358,18 @@ export interface PictureTable {
   height: number
   /** null when the pictures are kept in a folder */
   content: Buffer | null
+  /** the scaled-down copy for lists; null: the picture itself serves (or it is in the folder) */
+  small: Buffer | null
   created_at: string
+}
+
+/** A counter of attempts under a key (an account, a client address, a mobile number). */
+export interface ThrottleTable {
+  key: string
+  count: number
+  /** attempts under the key wait until this time; null: no wait */
+  held_until: string | null
+  updated_at: string
 }
 
 export interface Database {
@@ -393,6 +402,7 @@ export interface Database {
   audit_log: AuditLogTable
   order_history: OrderHistoryTable
   picture: PictureTable
+  throttle: ThrottleTable
 }
 
 export type AccountRow = Selectable<AccountTable>

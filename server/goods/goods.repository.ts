@@ -5,6 +5,8 @@ import type { Database } from '../db/schema'
 import type { GoodsSummary } from '../../src/api/types'
 import { yuan } from '../checkout/pricing'
 import { keywordMatch } from './keywordSearch'
+import { hiddenCategoryIds } from '../catalog/category.repository'
+import { smallPictureUrl } from '../pictures/uploadedAddress'
 
 export interface GoodsFilter {
   isHot?: boolean
@@ -32,7 +34,8 @@ export const toSummary = (row: SummaryRow, picture: Picture): GoodsSummary => ({
   id: row.id,
   name: row.name,
   brief: row.brief,
-  picUrl: picture(row.pic_url),
+  // lists show the scaled-down copy of an uploaded picture
+  picUrl: picture(smallPictureUrl(row.pic_url)),
   retailPrice: yuan(row.retail_price),
   counterPrice: yuan(row.counter_price),
 })
@@ -40,7 +43,7 @@ export const toSummary = (row: SummaryRow, picture: Picture): GoodsSummary => ({
 export { containsPattern } from './keywordSearch'
 
 function filtered(db: Db, filter: GoodsFilter) {
-  let query = db.selectFrom('goods').where('goods.is_on_sale', '=', 1)
+  let query = db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.category_id', 'not in', hiddenCategoryIds(db))
   if (filter.isHot) query = query.where('goods.is_hot', '=', 1)
   if (filter.isNew) query = query.where('goods.is_new', '=', 1)
   if (filter.brandId !== undefined) query = query.where('goods.brand_id', '=', filter.brandId)
@@ -76,11 +79,23 @@ export async function listGoods(
 
 export function summariesOf(db: Db, ids: number[]): Promise<SummaryRow[]> {
   if (ids.length === 0) return Promise.resolve([])
-  return db.selectFrom('goods').select(summaryColumns).where('goods.id', 'in', ids).where('goods.is_on_sale', '=', 1).execute()
+  return db
+    .selectFrom('goods')
+    .select(summaryColumns)
+    .where('goods.id', 'in', ids)
+    .where('goods.is_on_sale', '=', 1)
+    .where('goods.category_id', 'not in', hiddenCategoryIds(db))
+    .execute()
 }
 
 export function findGoods(db: Db, id: number) {
-  return db.selectFrom('goods').selectAll().where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_on_sale', '=', 1)
+    .where('category_id', 'not in', hiddenCategoryIds(db))
+    .executeTakeFirst()
 }
 
 export async function goodsParts(db: Db, goodsId: number) {

@@ -3,15 +3,22 @@ import { nowIso } from '../db/time'
 import type { GrouponGoods } from '../../src/api/types'
 import { yuan } from '../checkout/pricing'
 import { toSummary } from '../goods/goods.repository'
+import { hiddenCategoryIds } from '../catalog/category.repository'
 
-/** Group-buy offers that are on now, on goods that are on sale. */
+/** Group-buy offers that are on now (started and not ended), on goods that are on sale in a
+ * category the shop shows. */
 function offers(db: Db) {
+  const now = nowIso()
   return db
     .selectFrom('groupon_rule')
     .innerJoin('goods', 'goods.id', 'groupon_rule.goods_id')
     .where('groupon_rule.enabled', '=', 1)
-    .where('groupon_rule.expire_time', '>', nowIso())
+    .where((eb) =>
+      eb.or([eb('groupon_rule.start_time', 'is', null), eb('groupon_rule.start_time', '<=', now)]),
+    )
+    .where('groupon_rule.expire_time', '>', now)
     .where('goods.is_on_sale', '=', 1)
+    .where('goods.category_id', 'not in', hiddenCategoryIds(db))
 }
 
 export async function listGroupons(db: Db, page: number, limit: number, picture: (path: string) => string) {

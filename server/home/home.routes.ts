@@ -6,6 +6,7 @@ import { nowIso } from '../db/time'
 import { yuan } from '../checkout/pricing'
 import { ok } from '../http/envelope'
 import { firstGoods, toSummary } from '../goods/goods.repository'
+import { hiddenCategoryIds } from '../catalog/category.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
@@ -52,7 +53,13 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   async function makeFeed() {
     const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] = await Promise.all([
       db.selectFrom('banner').select(['id', 'name', 'url']).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').execute(),
-      db.selectFrom('channel').select(['category_id', 'name', 'icon_url']).orderBy('sort_order').orderBy('id').execute(),
+      db
+        .selectFrom('channel')
+        .select(['category_id', 'name', 'icon_url'])
+        .where('category_id', 'not in', hiddenCategoryIds(db))
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute(),
       claimableCoupons(db, HOME_SIZES.coupon),
       listGroupons(db, 1, HOME_SIZES.groupon, picture),
       listBrands(db, 1, HOME_SIZES.brand),

@@ -2,15 +2,21 @@
 import { Errno, type PagedList, type ResponseEnvelope } from '../../src/api/types'
 
 export const ok = <T>(data?: T): ResponseEnvelope<T> =>
-  data === undefined ? { errno: Errno.OK, errmsg: '成功' } : { errno: Errno.OK, errmsg: '成功', data }
+  data === undefined
+    ? { errno: Errno.OK, errmsg: '成功' }
+    : { errno: Errno.OK, errmsg: '成功', data }
 
-export const refuse = (errno: number, errmsg: string): ResponseEnvelope<never> => ({ errno, errmsg })
+export const refuse = (errno: number, errmsg: string): ResponseEnvelope<never> => ({
+  errno,
+  errmsg,
+})
 
 export const BAD_ARGUMENT_TEXT = '参数不对'
 export const BAD_VALUE_TEXT = '参数值不对'
 export const LOGIN_NEEDED_TEXT = '请登录'
 export const SERVER_FAULT_TEXT = '系统内部错误'
 export const UNSAVABLE_TEXT_TEXT = '文字中有无法保存的字符'
+export const BUSY_TEXT = '系统繁忙，请稍后再试'
 
 /** A refusal thrown from anywhere below a handler; the error handler answers it as an envelope. */
 export class Refused extends Error {

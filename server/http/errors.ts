@@ -5,12 +5,13 @@ import { Errno, Refusal } from '../../src/api/types'
 import {
   BAD_ARGUMENT_TEXT,
   BAD_VALUE_TEXT,
+  BUSY_TEXT,
   Refused,
   refuse,
   SERVER_FAULT_TEXT,
   UNSAVABLE_TEXT_TEXT,
 } from './envelope'
-import { NO_NUL_PATTERN } from './schemas'
+import { SAVABLE_TEXT_PATTERN } from './schemas'
 
 /** Validation keywords that mean "a value out of range" rather than "missing or ill-typed". */
 const VALUE_KEYWORDS = new Set([
@@ -27,14 +28,18 @@ const VALUE_KEYWORDS = new Set([
   'uniqueItems',
 ])
 
+/** SQLite's answer when another process held the write lock longer than the busy wait. */
+const isBusy = (error: FastifyError) =>
+  typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refused) return reply.code(200).send(refuse(error.errno, error.message))
     if (error.validation) {
-      const hasNul = error.validation.some(
-        (fault) => fault.keyword === 'pattern' && fault.params.pattern === NO_NUL_PATTERN,
+      const isUnsavable = error.validation.some(
+        (fault) => fault.keyword === 'pattern' && fault.params.pattern === SAVABLE_TEXT_PATTERN,
       )
-      if (hasNul) return reply.code(200).send(refuse(Errno.BAD_VALUE, UNSAVABLE_TEXT_TEXT))
+      if (isUnsavable) return reply.code(200).send(refuse(Errno.BAD_VALUE, UNSAVABLE_TEXT_TEXT))
       const isValueFault = error.validation.every((fault) => VALUE_KEYWORDS.has(fault.keyword))
       return reply
         .code(200)
@@ -43,6 +48,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
             ? refuse(Errno.BAD_VALUE, BAD_VALUE_TEXT)
             : refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT),
         )
+    }
+    if (isBusy(error)) {
+      request.log.warn({ err: error }, 'the database is busy with another process')
+      return reply.code(200).send(refuse(Refusal.BUSY, BUSY_TEXT))
     }
     if (error.statusCode === 429) {
       return reply.code(200).send(refuse(Refusal.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试'))

@@ -1,6 +1,7 @@
 // JSON schema pieces for route arguments. Queries arrive as texts and bodies may carry ids as
 // texts or numbers: Fastify's validator coerces both to integers. Type and presence faults
 // answer 401; range faults (below 1, too large, not one of the allowed values) answer 402.
+import { SAVABLE_TEXT_PATTERN } from '../../contract/text'
 export const MAX_ID = 2_147_483_647
 
 /** A server-issued id: an integer or a text of digits, from 1 on. */
@@ -17,14 +18,16 @@ export const ids = { type: 'array', items: id, minItems: 1, maxItems: 500 } as c
 
 export const flag = { type: 'integer', enum: [0, 1] } as const
 
-/** No NUL character: PostgreSQL cannot keep one in a text (and no shopper types it). A text
- * that has one is refused with errno 402 and UNSAVABLE_TEXT_TEXT. */
-export const NO_NUL_PATTERN = '^[^\\u0000]*$'
-export const hasNul = (value: string): boolean => value.includes('\u0000')
+/** Texts that every database keeps as they are (see contract/text.ts). */
+export { SAVABLE_TEXT_PATTERN }
+/** The pattern's earlier name, which routes still use. */
+export const NO_NUL_PATTERN = SAVABLE_TEXT_PATTERN
+const SAVABLE = new RegExp(SAVABLE_TEXT_PATTERN, 'u')
+export const isUnsavable = (value: string): boolean => !SAVABLE.test(value)
 
-/** A text a shopper typed: any characters but NUL, within the lengths. */
+/** A text a shopper typed: any savable characters, within the lengths. */
 export const text = (maxLength = 200, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, pattern: NO_NUL_PATTERN }) as const
+  ({ type: 'string', minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN }) as const
 
 /** page counted from 1 and a page size up to 100; both optional with defaults 1 and 10. */
 export const pageProperties = {

@@ -10,7 +10,18 @@ beforeAll(async () => {
 })
 afterAll(async () => shop.close())
 
-const run = (...argv: string[]) => runCommand(shop.db, argv)
+/** What the operator types when asked for a password, and the prompts they were shown. */
+let typed = 'secret123'
+const prompts: string[] = []
+const run = (...argv: string[]) =>
+  runCommand(shop.db, argv, async (prompt) => {
+    prompts.push(prompt)
+    return typed
+  })
+const runTyping = (password: string, ...argv: string[]) => {
+  typed = password
+  return run(...argv)
+}
 
 async function placeOrder() {
   const shopper = await newShopper(shop.db)
@@ -49,10 +60,10 @@ const statusOf = async (orderId: number) =>
 
 describe('shopper commands', () => {
   it('adds a shopper who can then sign in, and sets a new password', async () => {
-    const added = await run(
+    const added = await runTyping(
+      'secret123',
       'add-shopper',
       'lisi_2026',
-      'secret123',
       '--mobile',
       '13700001234',
       '--nickname',
@@ -64,28 +75,47 @@ describe('shopper commands', () => {
       shop.post<LoginReply>('/wx/auth/login', { mobile: '13700001234', password })
     expect((await login('secret123')).data?.userInfo.nickName).toBe('李四')
 
-    expect((await run('set-password', '13700001234', 'another456')).code).toBe(0)
+    expect(prompts.at(-1)).toBe('Password for lisi_2026: ')
+    expect((await runTyping('another456', 'set-password', '13700001234')).code).toBe(0)
+    expect(prompts.at(-1)).toBe('New password for lisi_2026: ')
     expect((await login('secret123')).errno).not.toBe(0)
     expect((await login('another456')).errno).toBe(0)
   })
 
   it.each([
-    [['add-shopper', 'x', 'secret123'], 2],
-    [['add-shopper', 'wangwu', '123'], 2],
-    [['add-shopper', 'wangwu', 'secret123', '--mobile', '12345'], 2],
-    [['add-shopper', 'wangwu', 'secret123', '--colour', 'red'], 2],
-    [['add-shopper', 'demo847', 'secret123'], 1],
-    [['set-password', 'nobody_here', 'secret123'], 1],
-    [['set-password', 'demo847'], 2],
-    [['launch'], 2],
-  ])('refuses %j and adds nobody', async (argv, code) => {
+    [['add-shopper', 'x'], 'secret123', 2],
+    [['add-shopper', 'wangwu'], '123', 2],
+    [['add-shopper', 'wangwu'], 'secret\ud800', 2],
+    [['add-shopper', 'wangwu', '--mobile', '12345'], 'secret123', 2],
+    [['add-shopper', 'wangwu', '--colour', 'red'], 'secret123', 2],
+    [['add-shopper', 'wangwu', '--nickname', 'x'.repeat(31)], 'secret123', 2],
+    [['add-shopper', 'wangwu', '--nickname', '王\u001b[2J五'], 'secret123', 2],
+    [['add-shopper', 'wangwu', '--nickname', '王\n五'], 'secret123', 2],
+    [['add-shopper', 'wangwu', '--nickname', '王\ud800'], 'secret123', 2],
+    [['add-shopper', 'wangwu', '--nickname', '   '], 'secret123', 2],
+    [['add-shopper', 'wangwu', 'secret123'], 'secret123', 2],
+    [['add-shopper', 'demo847'], 'secret123', 1],
+    [['set-password', 'nobody_here'], 'secret123', 1],
+    [['set-password', 'demo847', 'secret123'], 'secret123', 2],
+    [['set-password', 'demo847'], '123', 2],
+    [['set-password'], 'secret123', 2],
+    [['launch'], 'secret123', 2],
+  ])('refuses %j (typing %j) and changes no shopper', async (argv, password, code) => {
     const before = await shop.db
       .selectFrom('account')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow()
-    const result = await run(...argv)
+    const hashes = await shop.db
+      .selectFrom('account')
+      .select('password_hash')
+      .orderBy('id')
+      .execute()
+    const result = await runTyping(password, ...argv)
     expect(result.code).toBe(code)
     expect(result.lines[0]).toBeTruthy()
+    expect(
+      await shop.db.selectFrom('account').select('password_hash').orderBy('id').execute(),
+    ).toEqual(hashes)
     const after = await shop.db
       .selectFrom('account')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -123,6 +153,9 @@ describe('order commands', () => {
     [['pay', 'abc'], 2],
     [['pay', '999999'], 1],
     [['ship', '{order}', '顺丰速运', 'SF1'], 2],
+    [['ship', '{order}', '\u001b]8;;x\u0007顺丰', 'SF12345'], 2],
+    [['ship', '{order}', '顺'.repeat(31), 'SF12345'], 2],
+    [['ship', '{order}', '  ', 'SF12345'], 2],
     [['ship', '{order}', '顺丰速运', 'SF12345'], 1],
     [['refund', '{order}'], 1],
     [['orders', '--status', 'lost'], 2],
@@ -131,5 +164,48 @@ describe('order commands', () => {
     const result = await run(...argv.map((arg) => (arg === '{order}' ? String(orderId) : arg)))
     expect(result.code).toBe(code)
     expect(await statusOf(orderId)).toBe('unpaid')
+  })
+})
+
+describe('staff accounts', () => {
+  it('adds a staff account that signs in at the console, sets its password and locks it', async () => {
+    const added = await runTyping('console-1', 'add-operator', 'clerk_a', '--name', '小王')
+    expect(added).toMatchObject({ code: 0 })
+    expect(prompts.at(-1)).toBe('Password for clerk_a: ')
+    const token = await shop.staffSignIn('clerk_a', 'console-1')
+    expect((await shop.admin('GET', 'auth/me', undefined, token)).data).toMatchObject({
+      username: 'clerk_a',
+      displayName: '小王',
+      role: 'staff',
+    })
+
+    expect(await runTyping('console-2', 'set-operator-password', 'clerk_a')).toMatchObject({
+      code: 0,
+    })
+    expect((await shop.admin('GET', 'auth/me', undefined, token)).errno).toBe(501)
+    const second = await shop.staffSignIn('clerk_a', 'console-2')
+
+    expect(await run('lock-operator', 'clerk_a')).toMatchObject({ code: 0 })
+    expect((await shop.admin('GET', 'auth/me', undefined, second)).errno).toBe(501)
+    await expect(shop.staffSignIn('clerk_a', 'console-2')).rejects.toThrow()
+    expect(await run('lock-operator', 'clerk_a', '--unlock')).toMatchObject({ code: 0 })
+    await expect(shop.staffSignIn('clerk_a', 'console-2')).resolves.toBeTruthy()
+  })
+
+  it.each([
+    [['add-operator', 'ab'], 2],
+    [['add-operator', 'clerk_b', 'console-1'], 2],
+    [['add-operator', 'clerk_b', '--role', 'root'], 2],
+    [['add-operator', 'clerk_b', '--name', '王\u001b[2J'], 2],
+    [['add-operator', 'admin847'], 1],
+    [['set-operator-password', 'nobody_here'], 1],
+    [['lock-operator', 'admin847'], 1],
+    [['lock-operator'], 2],
+  ])('refuses %j and changes nothing', async (argv, code) => {
+    const before = await shop.db.selectFrom('staff_account').selectAll().orderBy('id').execute()
+    expect((await runTyping('console-1', ...argv)).code).toBe(code)
+    expect(await shop.db.selectFrom('staff_account').selectAll().orderBy('id').execute()).toEqual(
+      before,
+    )
   })
 })

@@ -7,27 +7,41 @@ import { MIN_PASSWORD_LENGTH } from '../auth/auth.routes'
 import { hashPassword } from '../auth/password'
 import { endAllSessions } from '../auth/session.repository'
 import type { Db } from '../db/connection'
+import {
+  countUnlockedOwners,
+  createStaff,
+  endStaffSessions,
+  findStaffByName,
+} from '../admin/staff.repository'
 import type { AccountRow, OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'
 import { Refused } from '../http/envelope'
-import { expireUnpaidOrders, moveOrder } from '../order/order.service'
+import { isUnsavable } from '../http/schemas'
+import type { PasswordReader } from './passwordInput'
+import { expireUnpaidOrders, shopMove } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
 
 export const USAGE = `npm run shop -- <command>
 
-  add-shopper <username> <password> [--mobile <number>] [--email <address>] [--nickname <name>]
-  set-password <account> <password>       account: user name, mobile number or e-mail
+  add-shopper <username> [--mobile <number>] [--email <address>] [--nickname <name>]
+  set-password <account>                  account: user name, mobile number or e-mail
   orders [<account>] [--status <status>]  the newest 50 orders; statuses: ${ORDER_STATUSES.join(', ')}
   pay <order>                             mark an unpaid order paid
   ship <order> <company> <number>         ship a paid order with an express company and number
   refund <order>                          complete a requested refund
-  <order> is an order id or an order number`
+  add-operator <username> [--role owner|staff] [--name <display name>]   a staff account of the console
+  set-operator-password <username>        a new password for a staff account; its sessions end
+  lock-operator <username> [--unlock]     lock (or unlock) a staff account; its sessions end
+  <order> is an order id or an order number
+  A password is asked for: typed without echo on a terminal, else the first line of standard input.`
 
 export interface CommandResult {
   /** 0 done, 1 refused by the shop's rules, 2 a wrong command line */
   code: 0 | 1 | 2
   lines: string[]
 }
+
+const COMMAND_LINE = { kind: 'staff', name: '命令行' } as const
 
 class UsageError extends Error {}
 class Refusal extends Error {}
@@ -36,8 +50,32 @@ const USERNAME = /^[A-Za-z0-9_]{3,30}$/
 const MOBILE = /^1\d{10}$/
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/
 
+const NICKNAME_LIMIT = 30
+const COMPANY_LIMIT = 30
+
+/** A text an operator gives that a shopper will see: within the length the API allows, with no
+ * control character (a terminal escape among them) and nothing the database cannot keep. */
+function shownText(value: string, limit: number, what: string): string {
+  const trimmed = value.trim()
+  if (
+    trimmed === '' ||
+    [...trimmed].length > limit ||
+    /\p{Cc}/u.test(trimmed) ||
+    isUnsavable(trimmed)
+  ) {
+    throw new UsageError(`${what} has 1 to ${limit} characters and no control characters.`)
+  }
+  return trimmed
+}
+
+async function askPassword(readPassword: PasswordReader, prompt: string): Promise<string> {
+  const password = await readPassword(prompt)
+  checkPassword(password)
+  return password
+}
+
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH || password.length > 100) {
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > 100 || isUnsavable(password)) {
     throw new UsageError(`A password has ${MIN_PASSWORD_LENGTH} to 100 characters.`)
   }
 }
@@ -74,10 +112,8 @@ async function move(
   express?: { code: string; number: string },
 ) {
   const order = await findOrder(db, ref)
-  // An order past its payment window is cancelled before anything else happens to it.
-  await expireUnpaidOrders(db, order.account_id)
   try {
-    await moveOrder(db, order.id, action, { accountId: null, express })
+    await shopMove(db, order.id, action, { by: COMMAND_LINE, express })
   } catch (error) {
     if (error instanceof Refused) {
       const now = await findOrder(db, ref)
@@ -103,9 +139,33 @@ function positionals(list: string[], count: number, what: string): string[] {
   return list
 }
 
+/** The account name of a command that sets a password; a password among the arguments is
+ * refused before anything else happens. */
+function nameBeforePassword(list: string[], what: string): string {
+  if (list.length === 2) {
+    throw new UsageError(
+      'A password is not taken as an argument (it would show in the process list and the shell history); type it when asked, or give it on standard input.',
+    )
+  }
+  return positionals(list, 1, what)[0]!
+}
+
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 
-async function run(db: Db, command: string | undefined, rest: string[]): Promise<string[]> {
+const STAFF_USERNAME = /^[A-Za-z0-9_.-]{3,32}$/
+
+async function findStaffOrRefuse(db: Db, username: string) {
+  const staff = await findStaffByName(db, username)
+  if (!staff) throw new Refusal(`No staff account ${username}.`)
+  return staff
+}
+
+async function run(
+  db: Db,
+  command: string | undefined,
+  rest: string[],
+  readPassword: PasswordReader,
+): Promise<string[]> {
   switch (command) {
     case 'add-shopper': {
       const { values, positionals: given } = parse(rest, {
@@ -113,12 +173,12 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
         email: { type: 'string' },
         nickname: { type: 'string' },
       })
-      const [username, password] = positionals(given, 2, '<username> <password>')
+      const username = nameBeforePassword(given, '<username>')
       const mobile = text(values.mobile)
       const email = text(values.email)
-      if (!USERNAME.test(username!))
+      const nickname = shownText(text(values.nickname) ?? username, NICKNAME_LIMIT, 'A nickname')
+      if (!USERNAME.test(username))
         throw new UsageError('A user name has 3 to 30 letters, digits or _.')
-      checkPassword(password!)
       if (mobile !== undefined && !MOBILE.test(mobile))
         throw new UsageError('A mobile number has 11 digits and starts with 1.')
       if (email !== undefined && !EMAIL.test(email))
@@ -131,10 +191,10 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
         if (value !== undefined && (await findAccountBy(db, key, value)))
           throw new Refusal(`A shopper with the ${key} ${value} exists already.`)
       }
-      const nickname = text(values.nickname)?.trim() || username!
+      const password = await askPassword(readPassword, `Password for ${username}: `)
       const id = await createAccount(db, {
-        username: username!,
-        passwordHash: await hashPassword(password!),
+        username,
+        passwordHash: await hashPassword(password),
         mobile,
         email,
         nickname,
@@ -144,10 +204,10 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
       ]
     }
     case 'set-password': {
-      const [name, password] = positionals(parse(rest).positionals, 2, '<account> <password>')
-      checkPassword(password!)
-      const account = await findAccountByAnyName(db, name!)
-      await setPasswordHash(db, account.id, await hashPassword(password!))
+      const name = nameBeforePassword(parse(rest).positionals, '<account>')
+      const account = await findAccountByAnyName(db, name)
+      const password = await askPassword(readPassword, `New password for ${account.username}: `)
+      await setPasswordHash(db, account.id, await hashPassword(password))
       await endAllSessions(db, account.id)
       return [
         `Set the password of ${account.username} (id ${account.id}); their sessions have ended.`,
@@ -188,18 +248,70 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
         3,
         '<order> <company> <number>',
       )
-      if (!company!.trim() || !/^[A-Za-z0-9-]{4,40}$/.test(number!)) {
-        throw new UsageError(
-          'An express number has 4 to 40 letters, digits or -; the company must not be empty.',
-        )
+      const code = shownText(company!, COMPANY_LIMIT, 'An express company')
+      if (!/^[A-Za-z0-9-]{4,40}$/.test(number!)) {
+        throw new UsageError('An express number has 4 to 40 letters, digits or -.')
       }
       return [
-        `Shipped with ${company!.trim()} ${number}: ${await move(db, ref!, 'ship', { code: company!.trim(), number: number! })}.`,
+        `Shipped with ${code} ${number}: ${await move(db, ref!, 'ship', { code, number: number! })}.`,
       ]
     }
     case 'refund': {
       const [ref] = positionals(parse(rest).positionals, 1, '<order>')
       return [`Refund completed: ${await move(db, ref!, 'completeRefund')}.`]
+    }
+    case 'add-operator': {
+      const { values, positionals: given } = parse(rest, {
+        role: { type: 'string' },
+        name: { type: 'string' },
+      })
+      const username = nameBeforePassword(given, '<username>')
+      if (!STAFF_USERNAME.test(username)) {
+        throw new UsageError('A staff user name has 3 to 32 letters, digits, _, - or .')
+      }
+      const role = text(values.role) ?? 'staff'
+      if (role !== 'owner' && role !== 'staff') throw new UsageError('A role is owner or staff.')
+      const displayName = shownText(text(values.name) ?? username, NICKNAME_LIMIT, 'A display name')
+      if (await findStaffByName(db, username))
+        throw new Refusal(`A staff account ${username} exists already.`)
+      const password = await askPassword(readPassword, `Password for ${username}: `)
+      const id = await createStaff(db, {
+        username,
+        displayName,
+        role,
+        passwordHash: await hashPassword(password),
+      })
+      return [`Added ${role} ${username} (id ${id}); they sign in at /admin/.`]
+    }
+    case 'set-operator-password': {
+      const staff = await findStaffOrRefuse(
+        db,
+        nameBeforePassword(parse(rest).positionals, '<username>'),
+      )
+      const password = await askPassword(readPassword, `New password for ${staff.username}: `)
+      await db
+        .updateTable('staff_account')
+        .set({ password_hash: await hashPassword(password) })
+        .where('id', '=', staff.id)
+        .execute()
+      await endStaffSessions(db, staff.id)
+      return [`Set the password of ${staff.username} (id ${staff.id}); their sessions have ended.`]
+    }
+    case 'lock-operator': {
+      const { values, positionals: given } = parse(rest, { unlock: { type: 'boolean' } })
+      const staff = await findStaffOrRefuse(db, positionals(given, 1, '<username>')[0]!)
+      const locked = values.unlock ? 0 : 1
+      if (
+        locked &&
+        staff.role === 'owner' &&
+        !staff.locked &&
+        (await countUnlockedOwners(db)) <= 1
+      ) {
+        throw new Refusal(`${staff.username} is the last unlocked owner; add another owner first.`)
+      }
+      await db.updateTable('staff_account').set({ locked }).where('id', '=', staff.id).execute()
+      if (locked) await endStaffSessions(db, staff.id)
+      return [`${locked ? 'Locked' : 'Unlocked'} ${staff.username} (id ${staff.id}).`]
     }
     case undefined:
     case 'help':
@@ -210,10 +322,14 @@ async function run(db: Db, command: string | undefined, rest: string[]): Promise
   }
 }
 
-export async function runCommand(db: Db, argv: string[]): Promise<CommandResult> {
+export async function runCommand(
+  db: Db,
+  argv: string[],
+  readPassword: PasswordReader,
+): Promise<CommandResult> {
   const [command, ...rest] = argv
   try {
-    return { code: 0, lines: await run(db, command, rest) }
+    return { code: 0, lines: await run(db, command, rest, readPassword) }
   } catch (error) {
     if (error instanceof UsageError) return { code: 2, lines: [error.message, '', USAGE] }
     if (error instanceof Refusal) return { code: 1, lines: [error.message] }

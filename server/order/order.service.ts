@@ -7,6 +7,7 @@ import type { OrderUpdate } from '../db/schema'
 import { nowIso } from '../db/time'
 import { stockChanged } from '../home/feedCache'
 import { Refused } from '../http/envelope'
+import { recordHistory, shopperActor, SYSTEM, type Actor } from './history'
 import { allowedFrom, isOrderStatus, nextStatus, refusalText, type OrderAction } from './status'
 import { writeTransaction } from './write-transaction'
 
@@ -45,6 +46,12 @@ export interface MoveOptions {
   /** the express company and number, for ship */
   express?: { code: string; number: string }
   now?: Date
+  /** who moves it, for the status history; default: the shopper, or the shop itself */
+  by?: Actor
+  /** kept in the status history (a refused refund's reason) */
+  note?: string
+  /** more writes in the move's transaction (the operator side's audit) */
+  alsoIn?: (trx: Db, move: { from: string; to: string }) => Promise<void>
 }
 
 /**
@@ -95,6 +102,14 @@ export async function moveOrder(
     // Someone else moved the order between our read and our write.
     if (Number(result.numUpdatedRows) !== 1) throw refused
 
+    const by =
+      options.by ??
+      (options.accountId === null ? SYSTEM : await shopperActor(trx, options.accountId))
+    const note =
+      options.note ?? (options.express ? `${options.express.code} ${options.express.number}` : '')
+    await recordHistory(trx, orderId, { status: to, action, by, note, at: now })
+    await options.alsoIn?.(trx, { from: order.status, to })
+
     if (action === 'cancel' || action === 'expire') {
       restocked = await restock(trx, orderId)
       await releaseCoupon(trx, orderId)
@@ -103,6 +118,25 @@ export async function moveOrder(
     if (action === 'completeRefund') restocked = await restock(trx, orderId)
   })
   stockChanged(restocked)
+}
+
+/**
+ * A move of the shop's own (the console, the operator commands): an unpaid order past its
+ * payment window is cancelled first, as it would be for the shopper.
+ */
+export async function shopMove(
+  db: Db,
+  orderId: number,
+  action: OrderAction,
+  options: Omit<MoveOptions, 'accountId'> & { by: Actor },
+): Promise<void> {
+  const order = await db
+    .selectFrom('shop_order')
+    .select('account_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst()
+  if (order) await expireUnpaidOrders(db, order.account_id)
+  await moveOrder(db, orderId, action, { ...options, accountId: null })
 }
 
 /**

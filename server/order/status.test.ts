@@ -19,6 +19,7 @@ const ACTIONS: OrderAction[] = [
   'comment',
   'ship',
   'completeRefund',
+  'refuseRefund',
   'expire',
 ]
 
@@ -26,7 +27,7 @@ const ACTIONS: OrderAction[] = [
 const ALLOWED: Record<OrderStatus, Partial<Record<OrderAction, OrderStatus>>> = {
   unpaid: { cancel: 'cancelled', pay: 'paid', expire: 'auto_cancelled' },
   paid: { refund: 'refund_requested', ship: 'shipped' },
-  refund_requested: { completeRefund: 'refunded' },
+  refund_requested: { completeRefund: 'refunded', refuseRefund: 'paid' },
   refunded: { delete: 'refunded' },
   shipped: { confirm: 'received' },
   received: { delete: 'received', comment: 'received' },

@@ -39,6 +39,7 @@ export type OrderAction =
   | 'comment'
   | 'ship'
   | 'completeRefund'
+  | 'refuseRefund'
   | 'expire'
 
 /** For each action: the statuses it starts from and where it leads (delete and comment stay). */
@@ -48,6 +49,7 @@ const MOVES: Record<OrderAction, { from: readonly OrderStatus[]; to?: OrderStatu
   pay: { from: ['unpaid'], to: 'paid' },
   refund: { from: ['paid'], to: 'refund_requested' },
   completeRefund: { from: ['refund_requested'], to: 'refunded' },
+  refuseRefund: { from: ['refund_requested'], to: 'paid' },
   ship: { from: ['paid'], to: 'shipped' },
   confirm: { from: ['shipped'], to: 'received' },
   delete: { from: ['refunded', 'received', 'cancelled', 'auto_cancelled'] },
@@ -86,6 +88,7 @@ export const refusalText: Record<OrderAction, string> = {
   pay: '订单当前状态不能支付',
   refund: '订单当前状态不能申请退款',
   completeRefund: '订单当前状态不能退款',
+  refuseRefund: '订单当前状态不能拒绝退款',
   ship: '订单当前状态不能发货',
   confirm: '订单当前状态不能确认收货',
   delete: '订单当前状态不能删除',

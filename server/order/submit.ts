@@ -9,6 +9,7 @@ import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { stockChanged } from '../home/feedCache'
 import { Refused } from '../http/envelope'
+import { recordHistory, shopperActor } from './history'
 import { writeTransaction } from './write-transaction'
 
 export const REMARK_LIMIT = 500
@@ -103,6 +104,8 @@ export async function submitOrder(
       .set({ order_sn: orderSnFor(now, order.id) })
       .where('id', '=', order.id)
       .execute()
+    const by = await shopperActor(trx, accountId)
+    await recordHistory(trx, order.id, { status: 'unpaid', action: 'submit', by, at })
 
     await trx
       .insertInto('order_goods')

@@ -39,9 +39,13 @@ export const Refusal = {
   MOBILE_INVALID: 706,
   MOBILE_TAKEN: 707,
   PASSWORD_WEAK: 708,
+  /** the database is busy with another process's write; the shopper may try again */
+  BUSY: 709,
   STOCK_SHORT: 710,
   GOODS_UNAVAILABLE: 711,
   SPEC_NEEDED: 712,
+  /** the cart holds as many lines as it may, or a line as many pieces */
+  CART_LIMIT: 713,
   NO_ADDRESS: 720,
   NOTHING_TO_ORDER: 721,
   COUPON_UNUSABLE: 722,

@@ -28,8 +28,6 @@ export async function up(db: Db): Promise<void> {
     .addColumn('password_hash', text, (c) => c.notNull())
     .addColumn('role', text, (c) => c.notNull())
     .addColumn('locked', int, (c) => c.notNull().defaultTo(0))
-    .addColumn('failed_logins', int, (c) => c.notNull().defaultTo(0))
-    .addColumn('locked_until', text)
     .addColumn('created_at', text, (c) => c.notNull())
     .addColumn('last_login_at', text)
     .execute()

@@ -58,7 +58,15 @@ const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.double(),
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.constantFrom(...SQL_AND_MARKUP),
-  fc.constantFrom('x'.repeat(10_000), '中'.repeat(3_000), '\u0000', 'a\u0000b', '\ud800'),
+  fc.constantFrom(
+    'x'.repeat(10_000),
+    '中'.repeat(3_000),
+    '\u0000',
+    'a\u0000b',
+    '\ud800',
+    'x\udc00',
+    '\ud83d\ud83d',
+  ),
   fc.array(fc.oneof(fc.integer({ min: -5, max: 300 }), fc.string({ maxLength: 5 })), {
     maxLength: 4,
   }),
@@ -100,7 +108,17 @@ const WRONG_IN_BODY: Record<FieldKind, unknown[]> = {
   flag: [2, -1, 1.5, 'abc', {}, [0, 1]],
   bool: ['abc', 2, {}, [true, false]],
   choice: ['nonsense', 99, -1, {}, [1, 2]],
-  text: [{}, { $gt: '' }, ['a', 'b'], 'x'.repeat(10_000)],
+  // a NUL character, and lone halves of surrogate pairs, which are not Unicode
+  text: [
+    {},
+    { $gt: '' },
+    ['a', 'b'],
+    'x'.repeat(10_000),
+    'a\u0000b',
+    '\ud800x',
+    'x\udfff',
+    '\udbff\udbff',
+  ],
   selection: ['abc', '1.5', '1e3', '1 OR 1=1', '9'.repeat(30), {}, [1, 2]],
   ignored: [{}, [1, 2], '9'.repeat(30)],
 }

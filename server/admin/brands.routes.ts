@@ -1,0 +1,161 @@
+// The brands (makers) the goods name: a paged list, one, create, change, and remove one that
+// no goods names.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { sql } from 'kysely'
+import { AdminRefusal, IdParams } from '../../contract/admin/common'
+import { BrandBody, BrandQuery, type BrandItem } from '../../contract/admin/catalogue'
+import type { Db } from '../db/connection'
+import { cents, yuan } from '../checkout/pricing'
+import { containsPattern } from '../goods/keywordSearch'
+import { ok, paged, Refused } from '../http/envelope'
+import { catalogueChanged } from '../home/feedCache'
+import { writeTransaction } from '../order/write-transaction'
+import { recordAudit } from './audit'
+import { storedPictureOf } from './pictureAddress'
+
+const notFound = () => new Refused(AdminRefusal.NOT_FOUND, '品牌不存在')
+const SORT_COLUMNS = { id: 'brand.id', name: 'brand.name', sortOrder: 'brand.sort_order' } as const
+
+const brandsWithCounts = (db: Db) =>
+  db.selectFrom('brand').select([
+    'brand.id',
+    'brand.name',
+    'brand.desc',
+    'brand.pic_url',
+    'brand.floor_price',
+    'brand.sort_order',
+    (eb) =>
+      eb
+        .selectFrom('goods')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('goods.brand_id', '=', 'brand.id')
+        .as('goods_count'),
+  ])
+
+type BrandRow = Awaited<ReturnType<ReturnType<typeof brandsWithCounts>['execute']>>[number]
+
+export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const tags = ['operator']
+  const stored = storedPictureOf(app.settings.publicUrl)
+
+  const itemOf = (row: BrandRow): BrandItem => ({
+    id: row.id,
+    name: row.name,
+    desc: row.desc,
+    picUrl: app.pictureUrl(row.pic_url),
+    floorPrice: yuan(row.floor_price),
+    sortOrder: row.sort_order,
+    goodsCount: Number(row.goods_count ?? 0),
+  })
+  const columnsOf = (body: BrandBody) => ({
+    name: body.name.trim(),
+    desc: body.desc,
+    pic_url: stored(body.picUrl),
+    floor_price: cents(body.floorPrice),
+    sort_order: body.sortOrder,
+  })
+  async function checkNameFree(trx: Db, name: string, self?: number) {
+    const taken = await trx
+      .selectFrom('brand')
+      .select('id')
+      .where('name', '=', name.trim())
+      .$if(self !== undefined, (query) => query.where('id', '!=', self as number))
+      .executeTakeFirst()
+    if (taken) throw new Refused(AdminRefusal.NAME_TAKEN, '已有同名品牌')
+  }
+  const findBrand = (trx: Db, id: number) =>
+    brandsWithCounts(trx).where('brand.id', '=', id).executeTakeFirst()
+
+  app.get('/brands', { schema: { querystring: BrandQuery, tags } }, async (request) => {
+    const { page, limit, keyword, sort, order } = request.query
+    const filtered = <T extends ReturnType<typeof brandsWithCounts>>(query: T): T =>
+      keyword
+        ? (query.where(
+            sql<boolean>`lower(brand.name) like ${containsPattern(keyword)} escape '\\'`,
+          ) as T)
+        : query
+    const [rows, count] = await Promise.all([
+      filtered(brandsWithCounts(db))
+        .orderBy(SORT_COLUMNS[sort ?? 'sortOrder'], order ?? 'asc')
+        .orderBy('brand.id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute(),
+      filtered(brandsWithCounts(db))
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ])
+    return ok(paged(rows.map(itemOf), page, limit, Number(count.n)))
+  })
+
+  app.get('/brands/:id', { schema: { params: IdParams, tags } }, async (request) => {
+    const row = await findBrand(db, request.params.id)
+    if (!row) throw notFound()
+    return ok(itemOf(row))
+  })
+
+  app.post('/brands', { schema: { body: BrandBody, tags } }, async (request) => {
+    const id = await writeTransaction(db, async (trx) => {
+      await checkNameFree(trx, request.body.name)
+      const row = await trx
+        .insertInto('brand')
+        .values(columnsOf(request.body))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await recordAudit(trx, request.operator, {
+        action: 'brand.create',
+        table: 'brand',
+        rowId: row.id,
+        after: request.body,
+      })
+      return row.id
+    })
+    catalogueChanged()
+    return ok({ id })
+  })
+
+  app.put(
+    '/brands/:id',
+    { schema: { params: IdParams, body: BrandBody, tags } },
+    async (request) => {
+      const { id } = request.params
+      await writeTransaction(db, async (trx) => {
+        const before = await findBrand(trx, id)
+        if (!before) throw notFound()
+        await checkNameFree(trx, request.body.name, id)
+        await trx.updateTable('brand').set(columnsOf(request.body)).where('id', '=', id).execute()
+        const { goodsCount: _, ...record } = itemOf(before)
+        await recordAudit(trx, request.operator, {
+          action: 'brand.update',
+          table: 'brand',
+          rowId: id,
+          before: record,
+          after: request.body,
+        })
+      })
+      catalogueChanged()
+      return ok({})
+    },
+  )
+
+  app.delete('/brands/:id', { schema: { params: IdParams, tags } }, async (request) => {
+    const { id } = request.params
+    await writeTransaction(db, async (trx) => {
+      const before = await findBrand(trx, id)
+      if (!before) throw notFound()
+      if (Number(before.goods_count ?? 0) > 0)
+        throw new Refused(AdminRefusal.IN_USE, '还有商品属于该品牌，不能删除')
+      await trx.deleteFrom('brand').where('id', '=', id).execute()
+      await recordAudit(trx, request.operator, {
+        action: 'brand.delete',
+        table: 'brand',
+        rowId: id,
+        before: itemOf(before),
+      })
+    })
+    catalogueChanged()
+    return ok({})
+  })
+}

@@ -1,0 +1,189 @@
+// The two-level catalogue: the tree, create, change (name, parent, texts, pictures, hidden),
+// reorder the children of one parent, and remove an empty category.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AdminRefusal, IdParams } from '../../contract/admin/common'
+import {
+  CategoryBody,
+  CategoryOrderBody,
+  type CategoryNode,
+  type SubCategory,
+} from '../../contract/admin/catalogue'
+import type { Db } from '../db/connection'
+import { badValue, ok, Refused } from '../http/envelope'
+import { catalogueChanged } from '../home/feedCache'
+import { writeTransaction } from '../order/write-transaction'
+import { recordAudit } from './audit'
+import {
+  allCategories,
+  categoryInUse,
+  childrenOf,
+  findAnyCategory,
+  goodsCounts,
+  hasGoods,
+  nextSortOrder,
+  type AnyCategory,
+} from './categories.repository'
+import { storedPictureOf } from './pictureAddress'
+
+const notFound = () => new Refused(AdminRefusal.NOT_FOUND, '分类不存在')
+
+const recordOf = (row: AnyCategory) => ({
+  name: row.name,
+  pid: row.pid,
+  desc: row.desc,
+  keywords: row.keywords,
+  iconUrl: row.icon_url,
+  picUrl: row.pic_url,
+  sortOrder: row.sort_order,
+  hidden: row.hidden === 1,
+})
+
+export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const tags = ['operator']
+  const stored = storedPictureOf(app.settings.publicUrl)
+
+  /** The parent a category may have: none (0) or a first-level category other than itself. */
+  async function checkParent(trx: Db, pid: number, self?: AnyCategory) {
+    if (pid === 0) return
+    const parent = await findAnyCategory(trx, pid)
+    if (!parent || parent.pid !== 0 || parent.id === self?.id)
+      throw badValue('上级分类必须是另一个一级分类')
+    if (!self) return
+    if ((await childrenOf(trx, self.id)).length > 0)
+      throw badValue('有子分类的一级分类不能放到其他分类下')
+  }
+
+  const columnsOf = (body: CategoryBody) => ({
+    name: body.name.trim(),
+    pid: body.pid,
+    level: body.pid === 0 ? ('L1' as const) : ('L2' as const),
+    desc: body.desc,
+    keywords: body.keywords,
+    icon_url: stored(body.iconUrl),
+    pic_url: stored(body.picUrl),
+    hidden: body.hidden ? (1 as const) : (0 as const),
+  })
+
+  app.get('/categories', { schema: { tags } }, async () => {
+    const [rows, counts] = await Promise.all([allCategories(db), goodsCounts(db)])
+    const itemOf = (row: AnyCategory): SubCategory => ({
+      id: row.id,
+      ...recordOf(row),
+      iconUrl: app.pictureUrl(row.icon_url),
+      picUrl: app.pictureUrl(row.pic_url),
+      goodsCount: counts.get(row.id) ?? 0,
+    })
+    const tree: CategoryNode[] = rows
+      .filter((row) => row.pid === 0)
+      .map((row) => {
+        const children = rows.filter((child) => child.pid === row.id).map(itemOf)
+        const own = itemOf(row)
+        const goodsCount = own.goodsCount + children.reduce((sum, c) => sum + c.goodsCount, 0)
+        return { ...own, goodsCount, children }
+      })
+    return ok(tree)
+  })
+
+  app.post('/categories', { schema: { body: CategoryBody, tags } }, async (request) => {
+    const id = await writeTransaction(db, async (trx) => {
+      await checkParent(trx, request.body.pid)
+      const row = await trx
+        .insertInto('category')
+        .values({
+          ...columnsOf(request.body),
+          sort_order: await nextSortOrder(trx, request.body.pid),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await recordAudit(trx, request.operator, {
+        action: 'category.create',
+        table: 'category',
+        rowId: row.id,
+        after: request.body,
+      })
+      return row.id
+    })
+    catalogueChanged()
+    return ok({ id })
+  })
+
+  app.put(
+    '/categories/:id',
+    { schema: { params: IdParams, body: CategoryBody, tags } },
+    async (request) => {
+      const { id } = request.params
+      const body = request.body
+      await writeTransaction(db, async (trx) => {
+        const before = await findAnyCategory(trx, id)
+        if (!before) throw notFound()
+        await checkParent(trx, body.pid, before)
+        if (body.pid === 0 && before.pid !== 0 && (await hasGoods(trx, id)))
+          throw badValue('分类下还有商品，不能改为一级分类')
+        const moved = body.pid !== before.pid
+        await trx
+          .updateTable('category')
+          .set({
+            ...columnsOf(body),
+            ...(moved ? { sort_order: await nextSortOrder(trx, body.pid) } : {}),
+          })
+          .where('id', '=', id)
+          .execute()
+        await recordAudit(trx, request.operator, {
+          action: 'category.update',
+          table: 'category',
+          rowId: id,
+          before: recordOf(before),
+          after: body,
+        })
+      })
+      catalogueChanged()
+      return ok({})
+    },
+  )
+
+  app.post('/categories/order', { schema: { body: CategoryOrderBody, tags } }, async (request) => {
+    const { pid, ids } = request.body
+    await writeTransaction(db, async (trx) => {
+      const children = await childrenOf(trx, pid)
+      const known = new Set(children.map((child) => child.id))
+      if (ids.length !== children.length || !ids.every((id) => known.has(id)))
+        throw badValue('请按新的顺序列出这一级的全部分类')
+      for (const [index, id] of ids.entries()) {
+        await trx
+          .updateTable('category')
+          .set({ sort_order: index + 1 })
+          .where('id', '=', id)
+          .execute()
+      }
+      await recordAudit(trx, request.operator, {
+        action: 'category.order',
+        table: 'category',
+        rowId: pid === 0 ? null : pid,
+        before: children.map((child) => child.id),
+        after: ids,
+      })
+    })
+    catalogueChanged()
+    return ok({})
+  })
+
+  app.delete('/categories/:id', { schema: { params: IdParams, tags } }, async (request) => {
+    const { id } = request.params
+    await writeTransaction(db, async (trx) => {
+      const before = await findAnyCategory(trx, id)
+      if (!before) throw notFound()
+      const inUse = await categoryInUse(trx, id)
+      if (inUse) throw new Refused(AdminRefusal.IN_USE, inUse)
+      await trx.deleteFrom('category').where('id', '=', id).execute()
+      await recordAudit(trx, request.operator, {
+        action: 'category.delete',
+        table: 'category',
+        rowId: id,
+        before: recordOf(before),
+      })
+    })
+    catalogueChanged()
+    return ok({})
+  })
+}

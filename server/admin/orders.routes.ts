@@ -1,0 +1,109 @@
+// Orders for the staff: the list, one order, and the shop's moves of the status machine —
+// each refused with 804 when the order's status does not allow it, each written to the
+// order's status history and the audit in the move's transaction.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { AdminRefusal, IdParams } from '../../contract/admin/common'
+import {
+  OrderListQuery,
+  RefuseRefundBody,
+  ShipBody,
+  type ShopAction,
+} from '../../contract/admin/orders'
+import type { Db } from '../db/connection'
+import { ok, paged, Refused } from '../http/envelope'
+import { expireUnpaidOrders, shopMove, type MoveOptions } from '../order/order.service'
+import { refusalText } from '../order/status'
+import { recordAudit } from './audit'
+import { findShopOrder, listShopOrders, SHOP_ACTIONS, shopOrderDetail } from './orders.repository'
+
+export const orderNotFound = () => new Refused(AdminRefusal.NOT_FOUND, '订单不存在')
+
+type Extra = Pick<MoveOptions, 'express' | 'note'> & { after?: Record<string, unknown> }
+
+async function act(
+  db: Db,
+  request: FastifyRequest,
+  id: number,
+  shopAction: ShopAction,
+  extra: Extra = {},
+): Promise<void> {
+  if (!(await findShopOrder(db, id))) throw orderNotFound()
+  const action = SHOP_ACTIONS[shopAction]
+  const { operator } = request
+  try {
+    await shopMove(db, id, action, {
+      by: { kind: 'staff', name: operator.username },
+      express: extra.express,
+      note: extra.note,
+      alsoIn: (trx, move) =>
+        recordAudit(trx, operator, {
+          action: `order.${shopAction}`,
+          table: 'shop_order',
+          rowId: id,
+          before: { status: move.from },
+          after: { status: move.to, ...extra.after },
+        }),
+    })
+  } catch (error) {
+    if (error instanceof Refused)
+      throw new Refused(AdminRefusal.STATUS_FORBIDS, refusalText[action])
+    throw error
+  }
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const tags = ['operator']
+
+  app.get('/orders', { schema: { querystring: OrderListQuery, tags } }, async (request) => {
+    await expireUnpaidOrders(db, null)
+    const { list, total } = await listShopOrders(db, request.query)
+    return ok(paged(list, request.query.page, request.query.limit, total))
+  })
+
+  app.get('/orders/:id', { schema: { params: IdParams, tags } }, async (request) => {
+    const order = await findShopOrder(db, request.params.id)
+    if (!order) throw orderNotFound()
+    await expireUnpaidOrders(db, order.account_id)
+    return ok(await shopOrderDetail(db, order.id, app.pictureUrl))
+  })
+
+  for (const [path, shopAction] of [
+    ['pay', 'pay'],
+    ['refund/approve', 'approveRefund'],
+    ['cancel', 'cancel'],
+  ] as const) {
+    app.post(`/orders/:id/${path}`, { schema: { params: IdParams, tags } }, async (request) => {
+      await act(db, request, request.params.id, shopAction)
+      return ok({})
+    })
+  }
+
+  app.post(
+    '/orders/:id/ship',
+    { schema: { params: IdParams, body: ShipBody, tags } },
+    async (request) => {
+      const shipChannel = request.body.shipChannel.trim()
+      const { shipSn } = request.body
+      await act(db, request, request.params.id, 'ship', {
+        express: { code: shipChannel, number: shipSn },
+        after: { shipChannel, shipSn },
+      })
+      return ok({})
+    },
+  )
+
+  app.post(
+    '/orders/:id/refund/refuse',
+    { schema: { params: IdParams, body: RefuseRefundBody, tags } },
+    async (request) => {
+      const reason = request.body.reason.trim()
+      await act(db, request, request.params.id, 'refuseRefund', {
+        note: reason,
+        after: { reason },
+      })
+      return ok({})
+    },
+  )
+}

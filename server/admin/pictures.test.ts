@@ -1,0 +1,168 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AdminRefusal } from '../../contract/admin/common'
+import type { UploadedPicture } from '../../contract/admin/pictures'
+import { Errno } from '../../src/api/types'
+import { makeTestShop, type TestShop } from '../test/helpers'
+import { HTML, makePicture, SVG, uploadPicture } from '../test/pictures'
+
+const count = async (shop: TestShop, table: 'picture' | 'audit_log') =>
+  Number(
+    (
+      await shop.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+const served = (shop: TestShop, url: string) => shop.app.inject({ method: 'GET', url })
+
+describe.each([
+  ['in the database', ''],
+  ['in a folder', fs.mkdtempSync(path.join(os.tmpdir(), 'shop-pictures-'))],
+])('uploaded pictures kept %s', (_, picturesDir) => {
+  let shop: TestShop
+  let token: string
+  beforeAll(async () => {
+    shop = await makeTestShop({ settings: { picturesDir } })
+    token = await shop.staffSignIn()
+  })
+  afterAll(async () => {
+    await shop.close()
+    if (picturesDir) fs.rmSync(picturesDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['png', 'photo.jpg', 'image/jpeg', 'image/png'],
+    ['jpeg', 'photo.png', 'image/png', 'image/jpeg'],
+    ['webp', 'photo.gif', 'image/gif', 'image/webp'],
+  ] as const)(
+    'takes a %s named %s and declared %s as %s and serves it with its type and caching',
+    async (format, filename, declared, type) => {
+      const content = await makePicture(format, 640, 400)
+      const reply = await uploadPicture<UploadedPicture>(shop.app, token, content, filename, {
+        type: declared,
+      })
+      expect(reply.data).toMatchObject({ type, width: 640, height: 400, size: content.length })
+      const picture = await served(shop, reply.data!.url)
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe(type)
+      expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(picture.rawPayload.equals(content)).toBe(true)
+    },
+  )
+
+  it('serves a scaled-down copy of a wide picture for lists, and a small one as it is', async () => {
+    const wide = await uploadPicture<UploadedPicture>(
+      shop.app,
+      token,
+      await makePicture('png', 1200, 900),
+      'wide.png',
+    )
+    const copy = await served(shop, wide.data!.smallUrl)
+    expect(copy.headers['content-type']).toBe('image/png')
+    expect(await sharp(copy.rawPayload).metadata()).toMatchObject({ width: 480, height: 360 })
+
+    const narrow = await uploadPicture<UploadedPicture>(
+      shop.app,
+      token,
+      await makePicture('png', 300, 200),
+      'narrow.png',
+    )
+    expect(narrow.data!.smallUrl).toBe(narrow.data!.url)
+    const asSmall = narrow.data!.url.replace('.png', '-s.png')
+    expect((await served(shop, asSmall)).rawPayload.length).toBe(narrow.data!.size)
+  })
+
+  it('keeps the same file once', async () => {
+    const content = await makePicture('jpeg', 200, 200)
+    const first = await uploadPicture<UploadedPicture>(shop.app, token, content, 'a.jpg')
+    const pictures = await count(shop, 'picture')
+    const second = await uploadPicture<UploadedPicture>(shop.app, token, content, 'b.jpg')
+    expect(second.data!.url).toBe(first.data!.url)
+    expect(await count(shop, 'picture')).toBe(pictures)
+  })
+
+  it.each([
+    ['an SVG named .png', SVG, 'logo.png'],
+    ['an HTML file named .png', HTML, 'page.png'],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'anim.gif'],
+    [
+      'a PNG signature before rubbish',
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), HTML]),
+      'broken.png',
+    ],
+    ['an empty file', Buffer.alloc(0), 'empty.jpg'],
+  ])('refuses %s and keeps nothing', async (_, content, filename) => {
+    const [pictures, audits] = [await count(shop, 'picture'), await count(shop, 'audit_log')]
+    const reply = await uploadPicture(shop.app, token, content, filename, { type: 'image/png' })
+    expect(reply.errno).toBe(AdminRefusal.UPLOAD_REFUSED)
+    expect(reply.errmsg).toMatch(/图片/)
+    expect(await count(shop, 'picture')).toBe(pictures)
+    expect(await count(shop, 'audit_log')).toBe(audits)
+  })
+
+  const part = (name: string, body: string, filename = 'a.png') =>
+    `--x\r\ncontent-disposition: form-data; name="${name}"; filename="${filename}"\r\n\r\n${body}\r\n`
+  it.each([
+    ['the picture in another field', `${part('picture', 'hello')}--x--\r\n`],
+    [
+      'a text field instead of a file',
+      '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nhi\r\n--x--\r\n',
+    ],
+    ['a body that is not multipart', 'garbage'],
+    ['a part that never ends', part('file', 'hello').slice(0, -2)],
+    ['a part without its header', '--x\r\nbad header\r\n\r\nhello\r\n--x--\r\n'],
+  ])('refuses %s with 401', async (_, payload) => {
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: '/admin/api/pictures',
+      payload,
+      headers: {
+        'content-type': 'multipart/form-data; boundary=x',
+        authorization: `Bearer ${token}`,
+      },
+    })
+    expect(reply.json()).toEqual({ errno: Errno.BAD_ARGUMENT, errmsg: '参数不对' })
+  })
+
+  it.each(['0'.repeat(64) + '.png', 'x.png', '../../etc/passwd', 'a'.repeat(64) + '.svg'])(
+    'answers 404 for /pictures/up/%s',
+    async (file) => {
+      expect((await served(shop, `/pictures/up/${encodeURIComponent(file)}`)).statusCode).toBe(404)
+    },
+  )
+})
+
+describe('an upload larger than the setting', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await makeTestShop({ settings: { pictureMaxBytes: 2048 } })
+  })
+  afterAll(() => shop.close())
+
+  it('is refused with the limit in the message', async () => {
+    const token = await shop.staffSignIn()
+    const content = await sharp({
+      create: {
+        width: 300,
+        height: 300,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer()
+    expect(content.length).toBeGreaterThan(2048)
+    expect(await uploadPicture(shop.app, token, content, 'big.png')).toEqual({
+      errno: AdminRefusal.UPLOAD_REFUSED,
+      errmsg: '图片不能超过 2 KB',
+    })
+    expect(await count(shop, 'picture')).toBe(0)
+  })
+})

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestShop, type TestShop } from '../test/helpers'
+
+let shop: TestShop
+let token: string
+beforeAll(async () => {
+  shop = await makeTestShop()
+  token = await shop.signIn()
+})
+afterAll(() => shop.close())
+
+describe('caching of replies by a proxy in front', () => {
+  it.each([
+    ['the profile of the signed-in shopper', 'GET', '/wx/auth/info'],
+    ['the address list', 'GET', '/wx/address/list'],
+    ['the cart', 'GET', '/wx/cart/index'],
+    ['the home feed', 'GET', '/wx/home/index'],
+    ['a refusal', 'GET', '/wx/address/detail?id=x'],
+    ['an unknown address of the API', 'GET', '/wx/nothing/here'],
+    ['a sign-in', 'POST', '/wx/auth/login'],
+  ] as const)('forbids storing %s', async (_case, method, url) => {
+    const reply = await shop.app.inject({
+      method,
+      url,
+      headers: { 'x-tessaryn-token': token, 'content-type': 'application/json' },
+      payload:
+        method === 'POST'
+          ? JSON.stringify({ username: 'demo847', password: 'demo847' })
+          : undefined,
+    })
+    expect(reply.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leaves pictures cacheable', async () => {
+    const reply = await shop.app.inject('/pictures/goods/phone-1.svg')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).not.toBe('no-store')
+  })
+})
