@@ -1,13 +1,14 @@
-// The operator console on the real shop at a phone's size and a laptop's: the demo owner signs
-// in and walks every screen of the console's staff side, each without a serious or critical
-// accessibility finding and without a console error. Sign-in, "who am I", the own password
-// and the staff accounts are the real server's; the areas it does not serve yet (dashboard,
-// orders, shoppers, feedback, pictures) are answered by the scripted API of admin-scripted.ts
-// — drop an area from SCRIPTED_AREAS there once the server has it.
-import type { Page } from '@playwright/test'
+// The operator console on the real shop at a phone's size and a laptop's. The demo shopper
+// places orders, asks for a refund and sends feedback through the shop's API (set-up, not under
+// test); the demo owner then signs in to the console and works: ships an order with express
+// company and number (which the shopper then sees), meets the server's refusal when another
+// staff member was quicker, refuses a refund, turns the shopper away and back, reads the
+// feedback, adds and locks a staff account, and signs out. Every screen passes axe with no
+// serious or critical finding and logs no console error.
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { scriptOperatorApi, type ScriptedLog } from './admin-scripted'
 import { isGrave, scan } from '../tour/axe'
+import { CONSOLE_LOGIN } from '../tour/console'
 
 const SIZES = [
   {
@@ -19,6 +20,66 @@ const SIZES = [
     use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
   },
 ]
+const SHOPPER = { username: 'demo847', password: 'demo847' }
+
+async function call<T>(
+  request: APIRequestContext,
+  path: string,
+  headers: Record<string, string>,
+  body?: object,
+): Promise<T> {
+  const reply = body
+    ? await request.post(path, { headers, data: body })
+    : await request.get(path, { headers })
+  const envelope = (await reply.json()) as { errno: number; errmsg: string; data: T }
+  expect(envelope.errmsg, `${path}`).toBe('成功')
+  return envelope.data
+}
+
+/** The shop as its demo shopper and its demo owner see it through the two APIs. */
+async function actors(request: APIRequestContext) {
+  const shopperToken = (await call<{ token: string }>(request, '/wx/auth/login', {}, SHOPPER)).token
+  const staffToken = (
+    await call<{ token: string }>(request, '/admin/api/auth/login', {}, CONSOLE_LOGIN)
+  ).token
+  const shopper = <T>(path: string, body?: object) =>
+    call<T>(request, `/wx/${path}`, { 'X-Tessaryn-Token': shopperToken }, body)
+  const staff = <T>(path: string, body?: object) =>
+    call<T>(request, `/admin/api/${path}`, { Authorization: `Bearer ${staffToken}` }, body)
+
+  const home = await shopper<{ hotGoodsList: { id: number }[]; newGoodsList: { id: number }[] }>(
+    'home/index',
+  )
+  let product: { goodsId: number; productId: number } | undefined
+  for (const { id } of [...home.hotGoodsList, ...home.newGoodsList]) {
+    const detail = await shopper<{ productList: { id: number; number: number }[] }>(
+      `goods/detail?id=${id}`,
+    )
+    const inStock = detail.productList.find((candidate) => candidate.number >= 5)
+    if (inStock) {
+      product = { goodsId: id, productId: inStock.id }
+      break
+    }
+  }
+  if (!product) throw new Error('the demo shop has no goods in stock')
+
+  /** a submitted order of one piece, paid by the staff when `paid` */
+  async function order(paid: boolean) {
+    const cartId = await shopper<number>('cart/fastadd', { ...product, number: 1 })
+    const { orderId } = await shopper<{ orderId: number }>('order/submit', {
+      addressId: '0',
+      cartId: String(cartId),
+      couponId: '-1',
+      grouponLinkId: 0,
+      grouponRulesId: 0,
+      message: '',
+    })
+    if (paid) await staff(`orders/${orderId}/pay`, {})
+    const { orderSn } = await staff<{ orderSn: string }>(`orders/${orderId}`)
+    return { id: orderId, orderSn }
+  }
+  return { shopper, staff, order }
+}
 
 async function noGraveFindings(page: Page, where: string) {
   // a sheet or dialog still fading in would be measured half transparent
@@ -44,34 +105,52 @@ async function openArea(page: Page, wide: boolean, title: string) {
   }
 }
 
+async function searchOrder(page: Page, orderSn: string) {
+  await page.getByPlaceholder('输入订单号').fill(orderSn)
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator('.order-row')).toHaveCount(1)
+  await page.locator('.order-row').click()
+}
+
 for (const size of SIZES) {
   test.describe(`the console at ${size.name}`, () => {
     test.use(size.use)
     const wide = size.name === '1280x800'
-    let log: ScriptedLog
 
-    test.beforeEach(async ({ page }) => {
-      log = await scriptOperatorApi(page)
-    })
-
-    test('signs in, returns to the kept address, and walks the staff screens', async ({ page }) => {
+    test('the owner signs in and runs the shop: orders, shoppers, feedback, staff', async ({
+      page,
+    }) => {
       // one journey through every screen: longer than a single screen's check
-      test.setTimeout(90_000)
-      await page.goto('/admin/#/orders/101')
-      await expect(page).toHaveURL(/#\/login\?redirect=\/orders\/101$/)
+      test.setTimeout(120_000)
+      const shop = await actors(page.request)
+      const toShip = await shop.order(true)
+      const raced = await shop.order(true)
+      const refund = await shop.order(true)
+      await shop.shopper('order/refund', { orderId: refund.id })
+      const feedback = `希望多上一些厨房用品（${size.name}）`
+      await shop.shopper('feedback/submit', {
+        mobile: '13800000847',
+        feedType: '商品相关',
+        content: feedback,
+      })
+
+      // a guarded address leads to sign-in and back to it
+      await page.goto(`/admin/#/orders/${toShip.id}`)
+      await expect(page).toHaveURL(new RegExp(`#/login\\?redirect=/orders/${toShip.id}$`))
       await expect(page.getByRole('heading', { name: '商城管理' })).toBeVisible()
       await noGraveFindings(page, 'sign-in')
-      await page.getByLabel('账号').fill('admin847')
+      await page.getByLabel('账号').fill(CONSOLE_LOGIN.username)
       await page.getByLabel('密码').fill('wrong-password')
       await page.getByRole('button', { name: '登录' }).click()
-      await expect(page.getByRole('alert')).toHaveText('用户名或密码不对')
-      await page.getByLabel('密码').fill('admin847')
+      await expect(page.getByRole('alert')).not.toBeEmpty()
+      await page.getByLabel('密码').fill(CONSOLE_LOGIN.password)
       await page.getByRole('button', { name: '登录' }).click()
+      await expect(page).toHaveURL(new RegExp(`#/orders/${toShip.id}$`))
 
-      // the order that was asked for, with its move: ship with express company and number
-      await expect(page).toHaveURL(/#\/orders\/101$/)
-      await expect(page.getByText('订单 2026122400101')).toBeVisible()
-      await noGraveFindings(page, 'the order')
+      // ship with express company and number; the shopper sees them
+      await expect(page.getByText(`订单 ${toShip.orderSn}`)).toBeVisible()
+      await expect(page.locator('.order__status')).toContainText('待发货')
+      await noGraveFindings(page, 'an order')
       await page.getByRole('button', { name: '发货', exact: true }).click()
       const sheet = page.getByRole('dialog', { name: '发货' })
       await sheet.getByRole('button', { name: '确认发货' }).click()
@@ -81,76 +160,67 @@ for (const size of SIZES) {
       await noGraveFindings(page, 'the ship sheet')
       await sheet.getByRole('button', { name: '确认发货' }).click()
       await expect(page.locator('.order__status')).toContainText('待收货')
-      await expect(page.getByText('SF1234567890')).toBeVisible()
-      expect(log.changes).toContainEqual({
-        route: 'POST orders/101/ship',
-        body: { shipChannel: '顺丰速运', shipSn: 'SF1234567890' },
-      })
-
-      // a refusal shows the server's message as it stands
-      await page.route('**/admin/api/orders/106/ship', (route) =>
-        route.fulfill({ json: { errno: 804, errmsg: '订单当前状态不能发货' } }),
+      await expect(page.getByText('SF1234567890', { exact: true })).toBeVisible()
+      const seen = await shop.shopper<{ orderInfo: { expCode: string; expNo: string } }>(
+        `order/detail?orderId=${toShip.id}`,
       )
-      await page.goto('/admin/#/orders/106')
+      expect(seen.orderInfo).toMatchObject({ expCode: '顺丰速运', expNo: 'SF1234567890' })
+
+      // another member of staff ships an order first: the server's refusal is shown
+      await page.goto(`/admin/#/orders/${raced.id}`)
+      await expect(page.getByText(`订单 ${raced.orderSn}`)).toBeVisible()
+      await shop.staff(`orders/${raced.id}/ship`, { shipChannel: '中通快递', shipSn: 'ZT20261224' })
       await page.getByRole('button', { name: '发货', exact: true }).click()
       await sheet.getByRole('button', { name: '中通快递' }).click()
-      await sheet.getByLabel('快递单号').fill('ZT1')
+      await sheet.getByLabel('快递单号').fill('ZT20261225')
       await sheet.getByRole('button', { name: '确认发货' }).click()
-      await expect(sheet.getByRole('alert')).toHaveText('订单当前状态不能发货')
+      await expect(sheet.getByRole('alert')).not.toBeEmpty()
       await sheet.getByRole('button', { name: '关闭' }).click()
 
-      // the dashboard's counts lead to their lists
+      // the dashboard's counts lead to their lists: the refund request, refused with a reason
       await openArea(page, wide, '概览')
       await expect(page.getByText('今日订单')).toBeVisible()
       await expect(page.getByRole('img', { name: /近30天共\d+单/ })).toBeVisible()
       await noGraveFindings(page, 'the dashboard')
-      await page.getByRole('link', { name: /待发货/ }).click()
-      await expect(page).toHaveURL(/#\/orders\?status=paid$/)
-      await expect(page.getByRole('tab', { name: '待发货', selected: true })).toBeVisible()
-      await expect(page.locator('.order-row')).toHaveCount(1)
+      await page.getByRole('link', { name: /退款申请/ }).click()
+      await expect(page).toHaveURL(/#\/orders\?status=refund_requested$/)
+      await expect(page.getByRole('tab', { name: '退款中', selected: true })).toBeVisible()
       await noGraveFindings(page, 'the orders list')
-
-      // search by order number
-      await page.getByRole('tab', { name: '全部' }).click()
-      await page.getByPlaceholder('输入订单号').fill('0103')
-      await page.getByRole('button', { name: '搜索' }).click()
-      await expect(page.locator('.order-row')).toHaveCount(1)
-      await page.locator('.order-row').click()
-      await expect(page.getByRole('button', { name: '同意退款' })).toBeVisible()
+      await searchOrder(page, refund.orderSn)
       await page.getByRole('button', { name: '拒绝退款' }).click()
-      await page.getByRole('dialog', { name: '拒绝退款' }).getByLabel('原因').fill('商品已拆封')
-      await page.getByRole('button', { name: '确认拒绝' }).click()
+      const refusal = page.getByRole('dialog', { name: '拒绝退款' })
+      await refusal.getByRole('button', { name: '确认拒绝' }).click()
+      await expect(refusal.getByText('请填写拒绝的原因')).toBeVisible()
+      await refusal.getByLabel('原因').fill('商品已拆封，不能退款')
+      await refusal.getByRole('button', { name: '确认拒绝' }).click()
       await expect(page.locator('.order__status')).toContainText('待发货')
-      expect(log.changes).toContainEqual({
-        route: 'POST orders/103/refund/refuse',
-        body: { reason: '商品已拆封' },
-      })
+      await expect(page.locator('.order__history')).toContainText('商品已拆封，不能退款')
 
-      // shoppers: search, detail, enable a disabled one
+      // the shopper: found by user name, turned away and back
       await openArea(page, wide, '顾客')
-      await page.getByPlaceholder('账号、手机号、邮箱或昵称').fill('阿强')
+      await page.getByPlaceholder('账号、手机号、邮箱或昵称').fill(SHOPPER.username)
       await page.getByRole('button', { name: '搜索' }).click()
-      await expect(page.locator('.shopper-row')).toHaveCount(1)
-      await page.locator('.shopper-row').click()
-      await expect(page.locator('.shopper__name')).toContainText('已停用')
+      await page.locator('.shopper-row').filter({ hasText: SHOPPER.username }).first().click()
+      await expect(page.locator('.shopper__name')).toContainText('正常')
+      await expect(page.getByText(toShip.orderSn)).toBeVisible()
       await noGraveFindings(page, 'a shopper')
+      await page.getByRole('button', { name: '停用' }).click()
+      await page.locator('.van-dialog__confirm').click()
+      await expect(page.locator('.shopper__name')).toContainText('已停用')
       await page.getByRole('button', { name: '启用' }).click()
       await page.locator('.van-dialog__confirm').click()
       await expect(page.locator('.shopper__name')).toContainText('正常')
-      expect(log.changes).toContainEqual({
-        route: 'POST shoppers/3/disabled',
-        body: { disabled: false },
-      })
 
-      // feedback: the unread ones, marked read
+      // feedback: the unread one, marked read
       await openArea(page, wide, '反馈')
       await page.getByRole('tab', { name: '未读' }).click()
-      await expect(page.locator('.feedback__item')).toHaveCount(2)
+      const item = page.locator('.feedback__item').filter({ hasText: feedback })
+      await expect(item).toBeVisible()
       await noGraveFindings(page, 'the feedback inbox')
-      await page.getByRole('button', { name: '标为已读' }).first().click()
-      await expect(page.getByRole('button', { name: '标为已读' })).toHaveCount(1)
+      await item.getByRole('button', { name: '标为已读' }).click()
+      await expect(item.getByRole('button', { name: '标为已读' })).toHaveCount(0)
 
-      // staff (the real server): add an account, then lock it
+      // staff: add an account, then lock it; the same user name again is refused beside its field
       const clerk = `clerk${size.name.split('x')[0]}`
       await openArea(page, wide, '员工')
       await page.getByRole('link', { name: '添加员工' }).click()
@@ -164,7 +234,6 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: '锁定' }).click()
       await page.locator('.van-dialog__confirm').click()
       await expect(page.getByRole('button', { name: '解锁' })).toBeVisible()
-      // the same user name again is refused beside its field
       if (!wide) await page.getByRole('button', { name: '返回' }).click()
       await page.getByRole('link', { name: '添加员工' }).click()
       await page.getByLabel('用户名').fill(clerk)
@@ -172,6 +241,7 @@ for (const size of SIZES) {
       await page.getByLabel('密码').fill('clerk-password')
       await page.getByRole('button', { name: '添加' }).click()
       await expect(page.locator('.van-field__error-message')).toContainText('用户名')
+
       // leaving with the unsaved form asks first
       if (wide) await openArea(page, wide, '我的')
       else await page.locator('.van-tabbar-item', { hasText: '更多' }).click()
@@ -180,7 +250,7 @@ for (const size of SIZES) {
       if (!wide) await page.locator('.van-grid-item', { hasText: '我的' }).click()
 
       // own account: a wrong old password is refused by the server; then sign out
-      await expect(page.getByText('admin847 · 店主')).toBeVisible()
+      await expect(page.getByText(`${CONSOLE_LOGIN.username} · 店主`)).toBeVisible()
       await page.getByText('修改密码').click()
       const password = page.getByRole('dialog', { name: '修改密码' })
       await password.getByLabel('原密码').fill('not-it')

@@ -1,8 +1,9 @@
-// Scripted answers for the operator API routes the shop server does not serve yet, for the
-// console's browser journeys and its screen tour. Sign-in, "who am I" and the staff accounts
-// are the real server's; the areas named here are answered in the browser (page.route) from a
-// small, stateful fixture. When an area lands on the server, drop it from SCRIPTED_AREAS and
-// the journeys run against the real thing.
+// A scripted operator API for the console's screen tour (tests/tour/console.ts): the dashboard,
+// orders, shoppers, feedback and picture routes answered in the browser (page.route) from a
+// small, stateful fixture, so every tour screenshot shows the same rich content (orders in
+// every status, a refund request, unread feedback) whatever the demo shop holds. Sign-in, "who
+// am I" and the staff accounts stay the real server's. The console's browser journey
+// (admin-console.spec.ts) runs against the real server throughout.
 import type { Page, Route } from '@playwright/test'
 
 export const SCRIPTED_AREAS = ['dashboard', 'orders', 'shoppers', 'feedback', 'pictures'] as const
@@ -68,8 +69,8 @@ function makeOrders() {
     goodsCount: 1 + (index % 3),
     createdAt: iso(index, 9 + index),
     payTime: status === 'unpaid' || status === 'cancelled' ? null : iso(index, 10 + index),
-    shipChannel: status === 'shipped' || status === 'received' ? '顺丰速运' : null,
-    shipSn: status === 'shipped' || status === 'received' ? 'SF1234567890' : null,
+    shipChannel: status === 'shipped' || status === 'received' ? '顺丰速运' : '',
+    shipSn: status === 'shipped' || status === 'received' ? 'SF1234567890' : '',
     history: [
       {
         at: iso(index, 9 + index),
@@ -331,7 +332,14 @@ export async function scriptOperatorApi(
       return ok(route)
     }
     if (path === 'pictures') {
-      return ok(route, { url: PICTURE, width: 400, height: 400, type: 'image/png', size: 1024 })
+      return ok(route, {
+        url: PICTURE,
+        smallUrl: PICTURE,
+        width: 400,
+        height: 400,
+        type: 'image/png',
+        size: 1024,
+      })
     }
     return route.fulfill({ status: 404, json: { errno: 404, errmsg: '没有这个地址' } })
   })

@@ -1,12 +1,6 @@
 // Picture upload (POST pictures): one multipart field `file`; the reply names an address the
-// shop serves, which then goes into a record.
-export interface UploadedPicture {
-  url: string
-  width: number
-  height: number
-  type: string
-  size: number
-}
+// shop serves, which then goes into a record (the records of the server's contract).
+export type { UploadedPicture } from '../../../contract/admin/pictures'
 
 export const picturePaths = { upload: 'pictures' } as const
 

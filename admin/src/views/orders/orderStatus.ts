@@ -44,7 +44,7 @@ export const ACTION_CONFIRM: Partial<Record<OrderAction, string>> = {
 export const isStatus = (value: unknown): value is OrderStatus =>
   STATUS_TABS.some((tab) => tab.value !== '' && tab.value === value) || value === 'auto_cancelled'
 
-export const STATUS_TEXT: Record<OrderStatus, string> = {
+const STATUS_TEXT: Record<OrderStatus, string> = {
   unpaid: '待付款',
   paid: '待发货',
   refund_requested: '退款中',
@@ -54,3 +54,13 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
   cancelled: '已取消',
   auto_cancelled: '已取消（超时未付款）',
 }
+
+type TagType = (typeof STATUS_TAG)[OrderStatus]
+
+/** The tag colour of a status the server names (a status it adds later shows plain). */
+export const statusTag = (status: string): TagType =>
+  isStatus(status) ? STATUS_TAG[status] : 'default'
+
+/** The text of a status the server names (a status it adds later shows as it is named). */
+export const statusText = (status: string): string =>
+  isStatus(status) ? STATUS_TEXT[status] : status
