@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
 import { scriptOperatorApi } from '../e2e/admin-scripted'
 import { watch } from './visit'
 import { scan, type Finding } from './axe'
@@ -14,7 +14,12 @@ import { sticksOut } from './layout'
 export const CONSOLE_LOGIN = { username: 'admin847', password: 'admin847' }
 export const CONSOLE_TOKEN_KEY = 'adminToken'
 
-const SIZES: { name: string; context: BrowserContextOptions }[] = [
+export interface ConsoleSize {
+  name: string
+  context: BrowserContextOptions
+}
+
+export const CONSOLE_SIZES: ConsoleSize[] = [
   {
     name: 'console-375x812',
     context: { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true },
@@ -86,7 +91,8 @@ export function buildConsole(clientDir: string): void {
   )
 }
 
-async function signIn(baseURL: string): Promise<string> {
+/** The demo owner's session token, signed in through the operator API. */
+export async function consoleSignIn(baseURL: string): Promise<string> {
   const reply = await fetch(new URL('admin/api/auth/login', baseURL), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -98,6 +104,43 @@ async function signIn(baseURL: string): Promise<string> {
   return body.data.token
 }
 
+/** Opens one stop in a fresh context of this size, signed in with `token` unless a guest's. */
+export async function openConsoleStop(
+  browser: Browser,
+  baseURL: string,
+  size: ConsoleSize,
+  stop: ConsoleStop,
+  token: string,
+): Promise<{ context: BrowserContext; page: Page; noise: string[] }> {
+  const context = await browser.newContext({
+    ...size.context,
+    baseURL,
+    locale: 'zh-CN',
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  })
+  if (!stop.guest) {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      CONSOLE_TOKEN_KEY,
+      token,
+    ] as const)
+  }
+  const page = await context.newPage()
+  const visit = await watch(page)
+  await scriptOperatorApi(page)
+  await page.goto(`/admin/#${stop.path}`)
+  await visit.settle()
+  if (stop.reach) {
+    await stop.reach(page)
+    await visit.settle()
+    // the sheet or dialog it opened has finished fading in
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    )
+  }
+  return { context, page, noise: visit.noise }
+}
+
 export async function consoleTour(
   browser: Browser,
   baseURL: string,
@@ -105,44 +148,24 @@ export async function consoleTour(
   only: string[] | null = null,
 ): Promise<ConsoleRow[]> {
   const rows: ConsoleRow[] = []
-  const token = await signIn(baseURL)
-  for (const size of SIZES) {
+  const token = await consoleSignIn(baseURL)
+  for (const size of CONSOLE_SIZES) {
     const dir = join(out, size.name)
     mkdirSync(dir, { recursive: true })
     for (const [index, stop] of CONSOLE_STOPS.entries()) {
       if (only && !only.includes(`console-${stop.name}`)) continue
       const file = `${String(index + 1).padStart(2, '0')}-${stop.name}.png`
-      const context = await browser.newContext({
-        ...size.context,
-        baseURL,
-        locale: 'zh-CN',
-        deviceScaleFactor: 2,
-        serviceWorkers: 'block',
-      })
+      let context: BrowserContext | undefined
       try {
-        if (!stop.guest) {
-          await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-            CONSOLE_TOKEN_KEY,
-            token,
-          ] as const)
-        }
-        const page = await context.newPage()
-        const visit = await watch(page)
-        await scriptOperatorApi(page)
-        await page.goto(`/admin/#${stop.path}`)
-        await visit.settle()
-        if (stop.reach) {
-          await stop.reach(page)
-          await visit.settle()
-          await page.waitForTimeout(400)
-        }
-        await page.screenshot({ path: join(dir, file) })
+        const opened = await openConsoleStop(browser, baseURL, size, stop, token)
+        context = opened.context
+        await opened.page.screenshot({ path: join(dir, file) })
         rows.push({
           stop: stop.name,
           size: size.name,
-          noise: visit.noise,
-          findings: await scan(page),
-          outside: await sticksOut(page),
+          noise: opened.noise,
+          findings: await scan(opened.page),
+          outside: await sticksOut(opened.page),
         })
       } catch (error) {
         rows.push({
@@ -153,7 +176,7 @@ export async function consoleTour(
           outside: [],
         })
       } finally {
-        await context.close()
+        await context?.close()
       }
       console.log(`${size.name} ${file}`)
     }
