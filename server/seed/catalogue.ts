@@ -17,9 +17,9 @@ async function insertMany<T extends keyof Database>(
   rows: Insertable<Database[T]>[],
 ) {
   for (let start = 0; start < rows.length; start += 400) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await db
       .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       .values(rows.slice(start, start + 400) as any)
       .execute()
   }
@@ -139,6 +139,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
       serial = ` ${index - demoGoods + 1}号`
     }
     const model = sub.models[modelIndex] ?? sub.name
+    const kind = sub.looks?.[modelIndex] ?? sub.kind
     const brandIndex = index % BRANDS.length
     const brand = BRANDS[brandIndex]
     const variant = index % 6
@@ -146,7 +147,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
     const retail = roundPrice(low + (high - low) * random()) * 100
     const counter = Math.round((retail * (1.15 + random() * 0.3)) / 100) * 100
     const picture = (n?: number) =>
-      `/pictures/goods/${sub.kind}-${variant}${n === undefined ? '' : `-${n}`}.svg`
+      `/pictures/goods/${kind}-${variant}${n === undefined ? '' : `-${n}`}.svg`
     const name = `${brand?.name ?? ''}${model}${serial}`
     goods.push({
       id,
@@ -179,7 +180,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
           goods_id: id,
           specification: spec.name,
           value,
-          pic_url: specIndex === 0 ? `/pictures/goods/${sub.kind}-${valueIndex % 6}.svg` : '',
+          pic_url: specIndex === 0 ? `/pictures/goods/${kind}-${valueIndex % 6}.svg` : '',
           sort_order: specIndex * 100 + valueIndex + 1,
         }),
       ),

@@ -36,6 +36,16 @@ export const KINDS = [
   'blocks',
   'bear',
   'book',
+  'earbuds',
+  'powerbank',
+  'cable',
+  'mouse',
+  'notebook',
+  'sheets',
+  'orange',
+  'mango',
+  'rabbit',
+  'dino',
 ] as const
 export type Kind = (typeof KINDS)[number]
 
@@ -51,6 +61,8 @@ export interface SubCategoryData {
   models: string[]
   /** each model's one-line brief, in the order of `models` */
   briefs: string[]
+  /** each model's drawing where it is not the sub-category's `kind`, in the order of `models` */
+  looks?: Kind[]
   /** yuan: the cheapest and the dearest base price */
   price: [number, number]
   unit: string
@@ -119,7 +131,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '耳机',
         kind: 'headphones',
-        models: ['降噪头戴耳机', '真无线耳机', '运动耳机'],
+        models: ['降噪头戴耳机', '真无线耳机', '运动耳机'], looks: ['headphones', 'earbuds', 'headphones'],
         briefs: ['深度降噪，地铁里也安静', '小巧耳塞，通勤佩戴无感', '挂耳防脱落，汗水不怕'],
         price: [149, 1299],
         unit: '副',
@@ -152,7 +164,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '充电配件',
         kind: 'charger',
-        models: ['65W氮化镓充电器', '20000mAh移动电源', '快充数据线'],
+        models: ['65W氮化镓充电器', '20000mAh移动电源', '快充数据线'], looks: ['charger', 'powerbank', 'cable'],
         briefs: ['一个头充手机和笔记本', '出差三天不用找插座', '编织线身，弯折万次不断'],
         price: [29, 199],
         unit: '个',
@@ -187,7 +199,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '键盘鼠标',
         kind: 'keyboard',
-        models: ['机械键盘', '无线键鼠套装', '静音鼠标'],
+        models: ['机械键盘', '无线键鼠套装', '静音鼠标'], looks: ['keyboard', 'keyboard', 'mouse'],
         briefs: [
           '热插拔轴体，手感清脆',
           '一个接收器连两样，桌面清爽',
@@ -218,7 +230,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '文具',
         kind: 'pen',
-        models: ['中性笔套装', '钢笔礼盒', '手账本'],
+        models: ['中性笔套装', '钢笔礼盒', '手账本'], looks: ['pen', 'pen', 'notebook'],
         briefs: [
           '顺滑速干，考试刷题都好用',
           '铱金笔尖，送老师送同学',
@@ -377,7 +389,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '床品',
         kind: 'pillow',
-        models: ['乳胶枕', '四件套', '夏凉被'],
+        models: ['乳胶枕', '四件套', '夏凉被'], looks: ['pillow', 'sheets', 'sheets'],
         briefs: ['天然乳胶，贴合颈椎', '长绒棉亲肤，越洗越软', '轻薄透气，空调房里盖正好'],
         price: [99, 699],
         unit: '件',
@@ -525,7 +537,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '水果',
         kind: 'apple',
-        models: ['高原红富士', '赣南脐橙', '海南芒果'],
+        models: ['高原红富士', '赣南脐橙', '海南芒果'], looks: ['apple', 'orange', 'mango'],
         briefs: ['脆甜多汁，产地现摘', '果园直发，酸甜刚好', '树上熟透再摘，香味浓'],
         price: [29, 129],
         unit: '箱',
@@ -562,7 +574,7 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '毛绒玩具',
         kind: 'bear',
-        models: ['抱抱熊', '安抚兔', '小恐龙公仔'],
+        models: ['抱抱熊', '安抚兔', '小恐龙公仔'], looks: ['bear', 'rabbit', 'dino'],
         briefs: [
           '毛绒柔软，抱着入睡',
           '长耳朵可以啃咬，宝宝的安抚伙伴',
