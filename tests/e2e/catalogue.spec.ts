@@ -306,3 +306,36 @@ test.describe('rich text', () => {
     expect(loaded.some((url) => url.includes('/pictures/banner/2.svg'))).toBe(false)
   })
 })
+
+test('a pressed channel, coupon, goods card and catalogue cell show that the tap landed', async ({
+  page,
+}) => {
+  await page.goto('/#/')
+  const pressed = async (selector: string) => {
+    const target = page.locator(selector).first()
+    await target.scrollIntoViewIfNeeded()
+    const box = (await target.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    const look = await target.evaluate((element) => {
+      const style = getComputedStyle(element)
+      return { opacity: style.opacity, ground: style.backgroundColor }
+    })
+    // let go elsewhere: nothing is opened
+    await page.mouse.move(0, 0)
+    await page.mouse.up()
+    return look
+  }
+  for (const selector of ['.home__channel', '.coupon-card']) {
+    expect((await pressed(selector)).opacity, selector).toBe('0.6')
+  }
+  await page.goto('/#/items/hot')
+  expect((await pressed('.goods-card--link')).opacity).toBe('0.6')
+  await page.goto('/#/items')
+  const cell = '.van-grid-item__content--clickable'
+  const before = await page
+    .locator(cell)
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor)
+  expect((await pressed(cell)).ground).not.toBe(before)
+})
