@@ -131,7 +131,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '耳机',
         kind: 'headphones',
-        models: ['降噪头戴耳机', '真无线耳机', '运动耳机'], looks: ['headphones', 'earbuds', 'headphones'],
+        models: ['降噪头戴耳机', '真无线耳机', '运动耳机'],
+        looks: ['headphones', 'earbuds', 'headphones'],
         briefs: ['深度降噪，地铁里也安静', '小巧耳塞，通勤佩戴无感', '挂耳防脱落，汗水不怕'],
         price: [149, 1299],
         unit: '副',
@@ -164,7 +165,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '充电配件',
         kind: 'charger',
-        models: ['65W氮化镓充电器', '20000mAh移动电源', '快充数据线'], looks: ['charger', 'powerbank', 'cable'],
+        models: ['65W氮化镓充电器', '20000mAh移动电源', '快充数据线'],
+        looks: ['charger', 'powerbank', 'cable'],
         briefs: ['一个头充手机和笔记本', '出差三天不用找插座', '编织线身，弯折万次不断'],
         price: [29, 199],
         unit: '个',
@@ -199,7 +201,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '键盘鼠标',
         kind: 'keyboard',
-        models: ['机械键盘', '无线键鼠套装', '静音鼠标'], looks: ['keyboard', 'keyboard', 'mouse'],
+        models: ['机械键盘', '无线键鼠套装', '静音鼠标'],
+        looks: ['keyboard', 'keyboard', 'mouse'],
         briefs: [
           '热插拔轴体，手感清脆',
           '一个接收器连两样，桌面清爽',
@@ -230,7 +233,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '文具',
         kind: 'pen',
-        models: ['中性笔套装', '钢笔礼盒', '手账本'], looks: ['pen', 'pen', 'notebook'],
+        models: ['中性笔套装', '钢笔礼盒', '手账本'],
+        looks: ['pen', 'pen', 'notebook'],
         briefs: [
           '顺滑速干，考试刷题都好用',
           '铱金笔尖，送老师送同学',
@@ -389,7 +393,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '床品',
         kind: 'pillow',
-        models: ['乳胶枕', '四件套', '夏凉被'], looks: ['pillow', 'sheets', 'sheets'],
+        models: ['乳胶枕', '四件套', '夏凉被'],
+        looks: ['pillow', 'sheets', 'sheets'],
         briefs: ['天然乳胶，贴合颈椎', '长绒棉亲肤，越洗越软', '轻薄透气，空调房里盖正好'],
         price: [99, 699],
         unit: '件',
@@ -537,7 +542,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '水果',
         kind: 'apple',
-        models: ['高原红富士', '赣南脐橙', '海南芒果'], looks: ['apple', 'orange', 'mango'],
+        models: ['高原红富士', '赣南脐橙', '海南芒果'],
+        looks: ['apple', 'orange', 'mango'],
         briefs: ['脆甜多汁，产地现摘', '果园直发，酸甜刚好', '树上熟透再摘，香味浓'],
         price: [29, 129],
         unit: '箱',
@@ -574,7 +580,8 @@ export const CATEGORIES: CategoryData[] = [
       {
         name: '毛绒玩具',
         kind: 'bear',
-        models: ['抱抱熊', '安抚兔', '小恐龙公仔'], looks: ['bear', 'rabbit', 'dino'],
+        models: ['抱抱熊', '安抚兔', '小恐龙公仔'],
+        looks: ['bear', 'rabbit', 'dino'],
         briefs: [
           '毛绒柔软，抱着入睡',
           '长耳朵可以啃咬，宝宝的安抚伙伴',
