@@ -3,7 +3,9 @@
 // screens/ (git-ignored), and once more at 375×812 with the home-indicator strip of an installed
 // shop (bottom safe-area inset 34 px), with screens/report.md listing per screen what the page reported
 // (console errors, failed requests), the accessibility findings, boxes that stick out, the kit's
-// default blue and tap targets under 24 × 24.
+// default blue and tap targets under 24 × 24. The operator console's screens follow at 375×812
+// and 1280×800 (tests/tour/console.ts; their --only names start with "console-", e.g.
+// --only console-orders).
 //
 //   npm run screens                      all screens, both sizes
 //   npm run screens -- --only detail,cart
@@ -23,6 +25,7 @@ import { sticksOut } from '../tests/tour/layout'
 import { defaultBlue } from '../tests/tour/blue'
 import { smallTargets } from '../tests/tour/targets'
 import { INDICATOR_PHONE, PHONES } from '../tests/tour/phones'
+import { buildConsole, consoleReport, consoleTour } from '../tests/tour/console'
 
 const args = process.argv.slice(2)
 const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',') : null
@@ -40,6 +43,7 @@ async function startShop(work: string): Promise<{ baseURL: string; server: Child
     ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
     { stdio: 'inherit' },
   )
+  buildConsole(clientDir)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -177,7 +181,8 @@ try {
   })
   const rows = await tour(browser, shop.baseURL, data)
   mkdirSync(OUT, { recursive: true })
-  writeFileSync(join(OUT, 'report.md'), report(rows))
+  const consoleRows = await consoleTour(browser, shop.baseURL, OUT, only)
+  writeFileSync(join(OUT, 'report.md'), report(rows) + consoleReport(consoleRows))
   console.log(`Screenshots and ${join(OUT, 'report.md')} written.`)
 } finally {
   await browser?.close()

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the client and checks its size budgets (gzip): the JavaScript and CSS that index.html
-// loads for the first screen, all JavaScript together, and every lazily loaded chunk.
+// loads for the first screen, all JavaScript together, and every lazily loaded chunk; and the
+// JavaScript of the operator console's first screen (dist/admin/, a build of its own).
 import { execFileSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,10 +13,14 @@ const budgets = {
   allJs: 150 * KB,
   firstScreenCss: 15 * KB,
   lazyChunk: 25 * KB,
+  consoleFirstScreenJs: 90 * KB,
 }
 
 if (!process.argv.includes('--no-build')) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
 }
 
 const dist = 'dist'
@@ -32,18 +37,25 @@ const files = readdirSync(join(dist, 'assets'))
   })
   .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip)
 
+const consoleHtml = readFileSync(join(dist, 'admin', 'index.html'), 'utf8')
+const consoleFirstJs = [...consoleHtml.matchAll(/(?:src|href)="\/admin\/(assets\/[^"]+\.js)"/g)]
+  .map((match) => gzipSync(readFileSync(join(dist, 'admin', match[1])), { level: 9 }).length)
+  .reduce((total, size) => total + size, 0)
+
 const sum = (list) => list.reduce((total, file) => total + file.gzip, 0)
 const js = files.filter((file) => file.path.endsWith('.js'))
 const css = files.filter((file) => file.path.endsWith('.css'))
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
 
 console.log('file'.padEnd(56), 'gzip'.padStart(10), '  first screen')
-for (const file of files) console.log(file.path.padEnd(56), kb(file.gzip).padStart(10), file.first ? '  yes' : '')
+for (const file of files)
+  console.log(file.path.padEnd(56), kb(file.gzip).padStart(10), file.first ? '  yes' : '')
 
 const checks = [
   ['first screen JavaScript', sum(js.filter((f) => f.first)), budgets.firstScreenJs],
   ['all JavaScript', sum(js), budgets.allJs],
   ['first screen CSS', sum(css.filter((f) => f.first)), budgets.firstScreenCss],
+  ['console first screen JavaScript', consoleFirstJs, budgets.consoleFirstScreenJs],
   ...js.filter((f) => !f.first).map((f) => [`lazy chunk ${f.path}`, f.gzip, budgets.lazyChunk]),
 ]
 console.log('')

@@ -1,0 +1,21 @@
+// The kit's short notices and confirm dialog, as the console uses them.
+import { showFailToast, showSuccessToast } from 'vant/es/toast'
+import { showConfirmDialog } from 'vant/es/dialog'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export function fail(text: string): void {
+  showFailToast({ message: text, wordBreak: 'break-word' })
+}
+
+export function done(text: string): void {
+  showSuccessToast(text)
+}
+
+/** Asks first; true when the user agreed. */
+export function confirmFirst(message: string, title = '请确认'): Promise<boolean> {
+  return showConfirmDialog({ title, message }).then(
+    () => true,
+    () => false,
+  )
+}

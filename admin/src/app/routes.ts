@@ -1,0 +1,102 @@
+// The console's screens. Every screen is loaded when first opened; list screens hold their
+// detail as a child route, shown beside the list on a wide screen and instead of it on a phone.
+import type { RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** open without a session (the sign-in screen) */
+    public?: boolean
+    /** only the shop's owner may open it */
+    ownerOnly?: boolean
+    /** the screen's title, shown in the browser's tab */
+    title?: string
+  }
+}
+
+/** A screen another part of the console will fill; for now a placeholder of its own. */
+const catalogue = (name: string, title: string, load: RouteRecordRaw['component']) =>
+  ({ path: `/${name}`, name, component: load, meta: { title } }) as RouteRecordRaw
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/login',
+    name: 'login',
+    component: () => import('../views/LoginView.vue'),
+    meta: { public: true, title: '登录' },
+  },
+  { path: '/', redirect: { name: 'dashboard' } },
+  {
+    path: '/dashboard',
+    name: 'dashboard',
+    component: () => import('../views/DashboardView.vue'),
+    meta: { title: '概览' },
+  },
+  {
+    path: '/orders',
+    name: 'orders',
+    component: () => import('../views/orders/OrderList.vue'),
+    meta: { title: '订单' },
+    children: [
+      {
+        path: ':id(\\d+)',
+        name: 'order',
+        component: () => import('../views/orders/OrderDetail.vue'),
+        meta: { title: '订单详情' },
+      },
+    ],
+  },
+  {
+    path: '/shoppers',
+    name: 'shoppers',
+    component: () => import('../views/shoppers/ShopperList.vue'),
+    meta: { title: '顾客' },
+    children: [
+      {
+        path: ':id(\\d+)',
+        name: 'shopper',
+        component: () => import('../views/shoppers/ShopperDetail.vue'),
+        meta: { title: '顾客详情' },
+      },
+    ],
+  },
+  {
+    path: '/feedback',
+    name: 'feedback',
+    component: () => import('../views/FeedbackList.vue'),
+    meta: { title: '反馈' },
+  },
+  {
+    path: '/staff',
+    name: 'staff',
+    component: () => import('../views/staff/StaffList.vue'),
+    meta: { title: '员工', ownerOnly: true },
+    children: [
+      {
+        path: ':id(\\d+|new)',
+        name: 'staffMember',
+        component: () => import('../views/staff/StaffDetail.vue'),
+        meta: { title: '员工详情', ownerOnly: true },
+      },
+    ],
+  },
+  {
+    path: '/mine',
+    name: 'mine',
+    component: () => import('../views/MineView.vue'),
+    meta: { title: '我的' },
+  },
+  {
+    path: '/more',
+    name: 'more',
+    component: () => import('../views/MoreView.vue'),
+    meta: { title: '更多' },
+  },
+  catalogue('goods', '商品', () => import('../views/goods/GoodsList.vue')),
+  catalogue('categories', '分类', () => import('../views/catalogue/CategoryList.vue')),
+  catalogue('brands', '品牌', () => import('../views/catalogue/BrandList.vue')),
+  catalogue('topics', '专题', () => import('../views/catalogue/TopicList.vue')),
+  catalogue('banners', '广告', () => import('../views/catalogue/BannerList.vue')),
+  catalogue('groupons', '团购', () => import('../views/catalogue/GrouponList.vue')),
+  catalogue('coupons', '优惠券', () => import('../views/catalogue/CouponList.vue')),
+  { path: '/:rest(.*)*', redirect: { name: 'dashboard' } },
+]
