@@ -65,12 +65,24 @@ export class AdminClient {
     return this.send<T>('POST', path, body === undefined ? undefined : JSON.stringify(body))
   }
 
+  put<T>(path: string, body: object): Promise<Outcome<T>> {
+    return this.send<T>('PUT', path, JSON.stringify(body))
+  }
+
+  delete<T>(path: string): Promise<Outcome<T>> {
+    return this.send<T>('DELETE', path)
+  }
+
   private headers(): Record<string, string> {
     const token = this.options.readToken()
     return token ? { Authorization: `Bearer ${token}` } : {}
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: string): Promise<Outcome<T>> {
+  private async send<T>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: string,
+  ): Promise<Outcome<T>> {
     const { baseAddress, timeoutMs } = this.options
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis)
     const headers = this.headers()
