@@ -4,12 +4,22 @@
 // of it; the two share source modules (money, dates, pictures) from src/.
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import type { ManualChunksOption } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { vantIconFont } from './build/vantIconFont'
 import { chunkGroups } from './build/chunkGroups'
 import { vantPerComponent } from './build/vantPerComponent'
 import { precompress } from './build/precompress'
+
+// The shop's grouping splits the kit's forms from the rest of the kit; the console draws forms
+// on almost every screen, and the split there makes the two files import each other (a kit
+// module evaluated before the one it needs). One kit file and one file of shared pieces.
+const shopGroups = chunkGroups()
+const consoleGroups: ManualChunksOption = (id, meta) => {
+  const group = typeof shopGroups === 'function' ? shopGroups(id, meta) : undefined
+  return group === 'kit-forms' ? (/[\\/]node_modules[\\/]/.test(id) ? 'kit' : 'shared') : group
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./admin', import.meta.url)),
@@ -39,7 +49,7 @@ export default defineConfig({
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
     modulePreload: { polyfill: false },
-    rollupOptions: { output: { manualChunks: chunkGroups() } },
+    rollupOptions: { output: { manualChunks: consoleGroups } },
   },
   server: {
     proxy: { '/admin/api': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080' },

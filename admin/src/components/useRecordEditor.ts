@@ -14,6 +14,8 @@ import { useListChanged } from './listChanges'
 export interface RecordEditorOptions<Rec, Form extends object, Field extends string> {
   /** the record's address for GET, PUT and DELETE */
   path: (id: string) => string
+  /** reads the record some other way than GET `path` (an area without a route for one) */
+  read?: (id: string) => Promise<Outcome<Rec>>
   /** where a new record is sent */
   createPath: string
   /** the route of one record (to move to a new record's address) and of the list */
@@ -51,7 +53,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
       return
     }
     loading.value = true
-    const outcome = await api.get<Rec>(options.path(id.value))
+    const outcome = await (options.read ?? ((id) => api.get<Rec>(options.path(id))))(id.value)
     loading.value = false
     if (outcome.ok) {
       record.value = outcome.data

@@ -91,7 +91,10 @@ describe('syncProducts', () => {
     const current = syncProducts([colour], [], loaded, 10)
     expect(current[0]).toMatchObject({ id: 501, stock: 7 })
     // 红 removed, then typed again as a new value: the product with its id comes back
-    const again = { ...colour, values: [colour.values[1]!, { key: 'new', value: '红', picUrl: '' }] }
+    const again = {
+      ...colour,
+      values: [colour.values[1]!, { key: 'new', value: '红', picUrl: '' }],
+    }
     const removed = syncProducts([{ ...colour, values: [colour.values[1]!] }], current, loaded, 10)
     const restored = syncProducts([again], removed, loaded, 10)
     expect(restored.map((row) => row.id)).toEqual([undefined, 501])
