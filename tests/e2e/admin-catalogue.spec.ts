@@ -62,6 +62,7 @@ for (const size of SIZES) {
         await expect(page.getByText(stop.shows).first()).toBeVisible()
         // pictures in, transitions over
         await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(400)
         await page.screenshot({ path: `screens/admin-catalogue/${size.name}-${stop.name}.png` })
         const grave = (await scan(page)).filter(isGrave)
         expect(grave, `${stop.name}: serious or critical axe findings`).toEqual([])
@@ -101,6 +102,55 @@ for (const size of SIZES) {
         stock: 6,
       })
       expect(products.find((p) => p.specifications.join() === '米白,2米')?.id).toBeUndefined()
+      expect(noise).toEqual([])
+    })
+
+    test('a new goods: pictures uploaded into its gallery, its detail previewed without script', async ({
+      page,
+    }) => {
+      const noise = listenForNoise(page)
+      const shop = await mockCatalogue(page)
+      await page.goto('/admin/#/goods/new')
+      const png = {
+        name: 'a.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('89504e470d0a1a0a', 'hex'),
+      }
+      await page.getByLabel('添加画廊图片').setInputFiles([png, { ...png, name: 'b.png' }])
+      await expect(page.locator('.gallery__img')).toHaveCount(2)
+      const srcs = () =>
+        page
+          .locator('.gallery__img')
+          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+      const uploaded = await srcs()
+      await page.getByRole('button', { name: '第1张右移' }).click()
+      await expect.poll(srcs).toEqual([...uploaded].reverse())
+      await page
+        .getByLabel('商品详情（HTML）')
+        .fill(
+          '<p>好用</p><img src="/pictures/mock/p3.svg" onerror="alert(1)"><script>alert(2)</script>',
+        )
+      const preview = page.locator('.html-field__rich')
+      await expect(preview).toHaveText('好用')
+      expect(await preview.innerHTML()).not.toMatch(/onerror|<script/)
+      await page.getByLabel('商品名称', { exact: true }).fill('羊毛围巾')
+      await page.getByLabel('分类').selectOption({ label: '床品' })
+      await page.getByLabel('零售价格').fill('89')
+      await page.getByLabel('默认的库存').fill('30')
+      await page.getByRole('button', { name: '保存' }).click()
+      await expect(page).toHaveURL(/#\/goods\/1001$/)
+      const post = shop.sent.find((request) => request.call === 'POST goods')?.body as Record<
+        string,
+        unknown
+      >
+      expect(post).toMatchObject({
+        name: '羊毛围巾',
+        categoryId: 11,
+        retailPrice: 89,
+        gallery: [...uploaded].reverse(),
+        specifications: [],
+        products: [{ specifications: [], price: 89, stock: 30, url: '' }],
+      })
       expect(noise).toEqual([])
     })
 

@@ -63,7 +63,7 @@ export const GOODS_LABELS: Record<GoodsField, string> = {
   sortOrder: '排序',
   attributes: '商品参数',
   specifications: '规格',
-  products: '库存',
+  products: '价格和库存',
 }
 
 let counter = 0
