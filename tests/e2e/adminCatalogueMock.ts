@@ -1,7 +1,8 @@
 // The operator API's catalogue routes scripted in the browser, while they are built elsewhere:
 // an in-memory shop (categories, brands, goods, banners, topics, group buys, coupons, picture
-// uploads) answering as the operator API's README describes. The built console itself comes
-// from dist/admin/. A journey switches to the real server by leaving `mockCatalogue` out.
+// uploads) answering as the operator API's README describes, and the built console served from
+// dist/admin/ (`serveConsole`) while the shop does not serve it yet. A journey moves to the real
+// server by calling `serveConsole` alone (or nothing, once the shop serves /admin/) and signing in.
 import { readFileSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import type { Page, Route } from '@playwright/test'
@@ -19,7 +20,7 @@ const TYPES: Record<string, string> = {
 }
 
 /** Serves the built console (dist/admin/) at /admin/. */
-async function serveConsole(page: Page) {
+export async function serveConsole(page: Page) {
   const root = join(process.cwd(), 'dist', 'admin')
   await page.route(/\/admin\/(?!api\/)/, (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/admin\/?/, '')

@@ -44,11 +44,12 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
   const errors = ref(noErrors()) as Ref<FormErrors<Field>>
   const { draft, saved, dirty, accept } = useDraft<Form>(options.blank())
 
+  /** Reads the record afresh (kept on screen meanwhile, so its buttons do not flicker). */
   async function load(): Promise<void> {
     errors.value = noErrors()
     failed.value = false
-    record.value = null
     if (isNew.value) {
+      record.value = null
       accept(options.blank())
       return
     }
@@ -62,7 +63,17 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
       failed.value = outcome.kind !== 'signedOut'
     }
   }
-  watch(id, () => void load(), { immediate: true })
+  // another record, or a new one asked for with other presets in the address (?pid=…); not
+  // the way out of the editor
+  watch(
+    () => (route.name === options.detailRoute ? route.fullPath : null),
+    (address) => {
+      if (address === null) return
+      record.value = null
+      void load()
+    },
+    { immediate: true },
+  )
 
   async function save(): Promise<void> {
     const found = options.check?.(draft.value) ?? {}

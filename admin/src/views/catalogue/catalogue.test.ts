@@ -67,6 +67,17 @@ describe('categories', () => {
       hidden: false,
     })
   })
+
+  it('starts a new category under the first level its address names', async () => {
+    signedIn()
+    succeed('GET admin/api/categories', tree)
+    const { wrapper, router } = await mountConsoleAt('/categories/new?pid=1')
+    const parent = () => wrapper.find('.editor select').element as HTMLSelectElement
+    expect(parent().selectedOptions[0]?.textContent?.trim()).toBe('家居')
+    await router.push('/categories/new?pid=2')
+    await settle()
+    expect(parent().selectedOptions[0]?.textContent?.trim()).toBe('餐厨')
+  })
 })
 
 describe('a new brand', () => {

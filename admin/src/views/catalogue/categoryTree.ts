@@ -4,8 +4,8 @@ import { api } from '../../app/api'
 import { categoryPaths, type Category } from '../../api/categories'
 import type { SelectGroup } from '../../components/selectOptions'
 
-/** Loads the tree into a ref (at once unless told not to); `reload` reads it again. */
-export function useCategoryTree(immediate = true) {
+/** Loads the tree into a ref at once (`loaded`); `reload` reads it again. */
+export function useCategoryTree() {
   const tree = shallowRef<Category[]>([])
   const failed = shallowRef(false)
   async function reload(): Promise<void> {
@@ -13,8 +13,8 @@ export function useCategoryTree(immediate = true) {
     failed.value = !outcome.ok && outcome.kind !== 'signedOut'
     if (outcome.ok) tree.value = outcome.data
   }
-  if (immediate) void reload()
-  return { tree, failed, reload }
+  const loaded = reload()
+  return { tree, failed, reload, loaded }
 }
 
 /** Goods take a second-level category: the choices grouped under their first level. */
