@@ -2,9 +2,10 @@
 // screen of the screen table at 375×812 and 320×568 and saves a screenshot of each into
 // screens/ (git-ignored), and once more at 375×812 with the home-indicator strip of an installed
 // shop (bottom safe-area inset 34 px), with screens/report.md listing per screen what the page reported
-// (console errors, failed requests), the accessibility findings and boxes that stick out.
-// The operator console's screens follow at 375×812 and 1280×800 (tests/tour/console.ts; their
-// --only names start with "console-", e.g. --only console-orders).
+// (console errors, failed requests), the accessibility findings, boxes that stick out, the kit's
+// default blue and tap targets under 24 × 24. The operator console's screens follow at 375×812
+// and 1280×800 (tests/tour/console.ts; their --only names start with "console-", e.g.
+// --only console-orders).
 //
 //   npm run screens                      all screens, both sizes
 //   npm run screens -- --only detail,cart
@@ -21,6 +22,8 @@ import { stops, type Stop } from '../tests/tour/stops'
 import { openStop } from '../tests/tour/visit'
 import { scan, type Finding } from '../tests/tour/axe'
 import { sticksOut } from '../tests/tour/layout'
+import { defaultBlue } from '../tests/tour/blue'
+import { smallTargets } from '../tests/tour/targets'
 import { INDICATOR_PHONE, PHONES } from '../tests/tour/phones'
 import { buildConsole, consoleReport, consoleTour } from '../tests/tour/console'
 
@@ -71,6 +74,8 @@ interface Row {
   noise: string[]
   findings: Finding[]
   outside: string[]
+  blue: string[]
+  small: string[]
 }
 
 async function tour(browser: Browser, baseURL: string, data: TourData): Promise<Row[]> {
@@ -100,8 +105,10 @@ async function tour(browser: Browser, baseURL: string, data: TourData): Promise<
         // the strip changes where the bars sit, not what the checks look at
         const outside = phone.insets ? [] : await sticksOut(page)
         const findings = phone.insets ? [] : await scan(page)
+        const blue = phone.insets ? [] : await defaultBlue(page)
+        const small = phone.insets ? [] : await smallTargets(page)
         if (full) await screenshotWhole(page, join(`${dir}-full`, file))
-        rows.push({ stop, phone: phone.name, noise: [...noise], findings, outside })
+        rows.push({ stop, phone: phone.name, noise: [...noise], findings, outside, blue, small })
         await page.close()
       } catch (error) {
         rows.push({
@@ -110,6 +117,8 @@ async function tour(browser: Browser, baseURL: string, data: TourData): Promise<
           noise: [`tour failed: ${String(error)}`],
           findings: [],
           outside: [],
+          blue: [],
+          small: [],
         })
       }
       console.log(`${phone.name} ${file}`)
@@ -142,10 +151,13 @@ async function screenshotWhole(page: import('@playwright/test').Page, path: stri
 function report(rows: Row[]): string {
   const lines = ['# Screen tour', '']
   for (const row of rows) {
-    if (row.noise.length + row.findings.length + row.outside.length === 0) continue
+    const lists = [row.noise, row.findings, row.outside, row.blue, row.small]
+    if (lists.every((list) => list.length === 0)) continue
     lines.push(`## ${row.stop.name} (${row.phone})`)
     for (const line of row.noise) lines.push(`- noise: ${line}`)
     for (const line of row.outside) lines.push(`- sticks out: ${line}`)
+    for (const line of row.blue) lines.push(`- default blue: ${line}`)
+    for (const line of row.small) lines.push(`- small tap target: ${line}`)
     for (const finding of row.findings) {
       lines.push(
         `- axe ${finding.impact} ${finding.rule}: ${finding.help} — ${finding.targets.join(' | ')}`,

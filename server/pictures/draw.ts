@@ -16,12 +16,16 @@ const PALETTES: (Ink & { ground: string })[] = [
 const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto Sans CJK SC, sans-serif"`
 
 const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  )
 
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 
-const palette = (n: number) => PALETTES[((n % PALETTES.length) + PALETTES.length) % PALETTES.length] as Ink & { ground: string }
+const palette = (n: number) =>
+  PALETTES[((n % PALETTES.length) + PALETTES.length) % PALETTES.length] as Ink & { ground: string }
 
 const isKind = (text: string): text is Kind => (KINDS as readonly string[]).includes(text)
 
@@ -31,11 +35,12 @@ const figure = (kind: Kind, ink: Ink, x: number, y: number, size: number) =>
 
 function goods(kind: Kind, variant: number, view: number): string {
   const ink = palette(variant)
-  // the gallery's views: the goods large, from a little to the side, and small beside its box
+  // the gallery's views: the goods large, from a little to the side, beside itself in the next
+  // colour, and on a light disc
   const views = [
     figure(kind, ink, 60, 60, 280),
     `<g transform="rotate(-8 200 200)">${figure(kind, ink, 70, 70, 260)}</g>`,
-    `<rect x="220" y="150" width="130" height="170" rx="14" fill="${ink.l}" stroke="${ink.c}" stroke-width="4"/>${figure(kind, ink, 40, 110, 210)}`,
+    figure(kind, palette(variant + 1), 196, 116, 190) + figure(kind, ink, 14, 96, 210),
     `<circle cx="200" cy="200" r="150" fill="${ink.l}"/>${figure(kind, ink, 80, 80, 240)}`,
   ]
   return svg(
@@ -47,19 +52,35 @@ function goods(kind: Kind, variant: number, view: number): string {
 
 function channel(kind: Kind): string {
   const ink = palette(KINDS.indexOf(kind))
-  return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${ink.ground}"/>${figure(kind, ink, 18, 18, 60)}`)
+  return svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="46" fill="${ink.ground}"/>${figure(kind, ink, 18, 18, 60)}`,
+  )
 }
 
-function header(width: number, height: number, n: number, kind: Kind, title: string, subtitle: string): string {
+function header(
+  width: number,
+  height: number,
+  n: number,
+  kind: Kind,
+  title: string,
+  subtitle: string,
+): string {
   const ink = palette(n)
   const cx = width - height * 0.55
+  const radius = height * 0.42
+  // the words keep clear of the disc: long titles are set smaller
+  const room = cx - radius - 40 - 24
+  const titleSize = Math.round(Math.min(height * 0.16, room / title.length))
+  const subtitleSize = Math.round(Math.min(height * 0.09, room / subtitle.length))
   return svg(
     width,
     height,
-    `<rect width="${width}" height="${height}" fill="${ink.ground}"/><circle cx="${cx}" cy="${height / 2}" r="${height * 0.42}" fill="${ink.l}"/>` +
+    `<rect width="${width}" height="${height}" fill="${ink.ground}"/><circle cx="${cx}" cy="${height / 2}" r="${radius}" fill="${ink.l}"/>` +
       figure(kind, ink, cx - height * 0.32, height * 0.18, height * 0.64) +
-      `<text x="40" y="${height * 0.46}" font-size="${Math.round(height * 0.16)}" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(title)}</text>` +
-      `<text x="40" y="${height * 0.7}" font-size="${Math.round(height * 0.09)}" fill="${ink.c}" ${FONT}>${escapeXml(subtitle)}</text>`,
+      `<text x="40" y="${height * 0.46}" font-size="${titleSize}" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(title)}</text>` +
+      `<text x="40" y="${height * 0.7}" font-size="${subtitleSize}" fill="${ink.c}" ${FONT}>${escapeXml(subtitle)}</text>`,
   )
 }
 
@@ -81,16 +102,58 @@ function banner(n: number): string | null {
   )
 }
 
+/** Each maker's emblem in a 120-unit box, after its name. */
+const EMBLEMS: ((ink: Ink) => string)[] = [
+  // 青禾: a sprout
+  ({ l }) =>
+    `<path d="M60 104 V58" stroke="${l}" stroke-width="8" stroke-linecap="round"/><path d="M60 64 Q26 60 22 28 Q56 30 60 64 Z M60 70 Q92 64 100 34 Q64 34 60 70 Z" fill="${l}"/>`,
+  // 远山: two peaks
+  ({ l, c }) =>
+    `<path d="M12 100 L48 38 L70 76 L82 58 L110 100 Z" fill="${l}"/><path d="M40 52 L48 38 L56 52 Z" fill="${c}"/>`,
+  // 星辰: a star and a small one
+  ({ l }) =>
+    `<path d="M56 16 L67 46 L99 47 L74 66 L83 97 L56 79 L29 97 L38 66 L13 47 L45 46 Z" fill="${l}"/><circle cx="98" cy="22" r="7" fill="${l}"/>`,
+  // 木棉: a five-petal flower
+  ({ l, c }) => {
+    let petals = ''
+    for (let at = 0; at < 5; at++)
+      petals += `<ellipse cx="60" cy="32" rx="15" ry="24" fill="${l}" transform="rotate(${at * 72} 60 60)"/>`
+    return `${petals}<circle cx="60" cy="60" r="11" fill="${c}"/>`
+  },
+  // 云朵: a cloud
+  ({ l }) =>
+    `<path d="M30 88 Q8 88 10 68 Q12 50 32 52 Q36 28 60 28 Q84 28 88 52 Q110 50 110 70 Q110 88 90 88 Z" fill="${l}"/>`,
+  // 拾光: the sun and its rays
+  ({ l }) => {
+    let rays = ''
+    for (let at = 0; at < 8; at++)
+      rays += `<rect x="56" y="6" width="8" height="20" rx="4" fill="${l}" transform="rotate(${at * 45} 60 60)"/>`
+    return `${rays}<circle cx="60" cy="60" r="24" fill="${l}"/>`
+  },
+  // 南风: three gusts
+  ({ l }) =>
+    `<path d="M14 40 H74 Q92 40 92 26 Q92 14 80 14 M14 62 H96 Q112 62 112 78 Q112 92 98 92 M14 84 H60" fill="none" stroke="${l}" stroke-width="9" stroke-linecap="round"/>`,
+  // 北岸: a sail above the waves
+  ({ l }) =>
+    `<path d="M62 14 V76 H22 Z M68 30 L98 76 H68 Z" fill="${l}"/><path d="M8 92 Q22 82 36 92 T64 92 T92 92 T120 92" fill="none" stroke="${l}" stroke-width="7" stroke-linecap="round"/>`,
+]
+
 function brand(n: number): string | null {
   const entry = BRANDS[n - 1]
   if (!entry) return null
   const ink = palette(n)
+  const emblem = EMBLEMS[(n - 1) % EMBLEMS.length] as (ink: Ink) => string
+  // a wide tile: the emblem on a rounded square beside the name, as on a shop sign
+  const nameWidth = entry.name.length * 68
+  const left = (750 - (150 + 36 + nameWidth)) / 2
   return svg(
-    400,
+    750,
     300,
-    `<rect width="400" height="300" fill="${ink.ground}"/><circle cx="200" cy="130" r="78" fill="${ink.c}"/>` +
-      `<text x="200" y="152" font-size="60" font-weight="bold" text-anchor="middle" fill="#ffffff" ${FONT}>${escapeXml(entry.name.slice(0, 1))}</text>` +
-      `<text x="200" y="256" font-size="34" text-anchor="middle" fill="${ink.d}" ${FONT}>${escapeXml(entry.name)}</text>`,
+    `<rect width="750" height="300" fill="${ink.ground}"/>` +
+      `<rect x="${left}" y="75" width="150" height="150" rx="36" fill="${ink.c}"/>` +
+      `<g transform="translate(${left + 15} 90)">${emblem(ink)}</g>` +
+      `<text x="${left + 186}" y="160" font-size="68" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(entry.name)}</text>` +
+      `<text x="${left + 190}" y="204" font-size="26" letter-spacing="6" fill="${ink.c}" ${FONT}>品牌直供</text>`,
   )
 }
 

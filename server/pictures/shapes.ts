@@ -10,6 +10,19 @@ export interface Ink {
 
 type Drawing = (ink: Ink) => string
 
+/** Food keeps its own colours whatever the ground: a blue apple sells nothing. */
+const FOOD = {
+  red: '#e0493c',
+  orange: '#f08a1c',
+  yellow: '#f6bd2f',
+  blush: '#ef6f3a',
+  leaf: '#4f9e4b',
+  leafDark: '#2f6e32',
+  stem: '#7a4a22',
+  almond: '#c98a4b',
+  almondDark: '#8a5628',
+}
+
 export const SHAPES: Record<Kind, Drawing> = {
   phone: ({ c, d, l }) =>
     `<rect x="62" y="20" width="76" height="160" rx="14" fill="${d}"/><rect x="68" y="32" width="64" height="132" rx="6" fill="${l}"/>` +
@@ -32,7 +45,8 @@ export const SHAPES: Record<Kind, Drawing> = {
   keyboard: ({ c, d, l }) => {
     let keys = ''
     for (let row = 0; row < 3; row++)
-      for (let col = 0; col < 8; col++) keys += `<rect x="${34 + col * 17}" y="${78 + row * 17}" width="12" height="12" rx="2" fill="${l}"/>`
+      for (let col = 0; col < 8; col++)
+        keys += `<rect x="${34 + col * 17}" y="${78 + row * 17}" width="12" height="12" rx="2" fill="${l}"/>`
     return `<rect x="24" y="66" width="152" height="76" rx="10" fill="${d}"/>${keys}<rect x="66" y="129" width="68" height="8" rx="3" fill="${c}"/>`
   },
   monitor: ({ c, d, l }) =>
@@ -50,7 +64,8 @@ export const SHAPES: Record<Kind, Drawing> = {
     `<circle cx="100" cy="84" r="9" fill="${d}"/><rect x="94" y="142" width="12" height="26" fill="${d}"/><rect x="64" y="164" width="72" height="12" rx="6" fill="${d}"/>`,
   purifier: ({ c, d, l }) => {
     let slots = ''
-    for (let row = 0; row < 5; row++) slots += `<rect x="70" y="${92 + row * 14}" width="60" height="6" rx="3" fill="${d}" opacity=".5"/>`
+    for (let row = 0; row < 5; row++)
+      slots += `<rect x="70" y="${92 + row * 14}" width="60" height="6" rx="3" fill="${d}" opacity=".5"/>`
     return `<rect x="56" y="26" width="88" height="150" rx="22" fill="${l}" stroke="${d}" stroke-width="5"/><circle cx="100" cy="58" r="16" fill="${c}"/>${slots}`
   },
   kettle: ({ c, d, l }) =>
@@ -88,18 +103,44 @@ export const SHAPES: Record<Kind, Drawing> = {
   toothbrush: ({ c, d, l }) =>
     `<g transform="rotate(-30 100 100)"><rect x="92" y="70" width="16" height="120" rx="8" fill="${c}"/><rect x="88" y="26" width="24" height="48" rx="8" fill="${d}"/>` +
     `<rect x="112" y="30" width="16" height="40" rx="4" fill="${l}" stroke="${d}" stroke-width="3"/></g>`,
-  tea: ({ c, d, l }) =>
-    `<path d="M100 28 Q160 60 140 120 Q120 168 100 170 Q80 168 60 120 Q40 60 100 28 Z" fill="${c}"/><path d="M100 40 V162" stroke="${d}" stroke-width="5"/>` +
+  tea: ({ l }) =>
+    `<path d="M100 28 Q160 60 140 120 Q120 168 100 170 Q80 168 60 120 Q40 60 100 28 Z" fill="${FOOD.leaf}"/><path d="M100 40 V162" stroke="${FOOD.leafDark}" stroke-width="5"/>` +
     `<path d="M100 80 L74 64 M100 110 L128 92 M100 136 L76 122" stroke="${l}" stroke-width="4" stroke-linecap="round"/>`,
-  nut: ({ c, d }) =>
-    `<ellipse cx="100" cy="108" rx="56" ry="62" fill="${c}"/><path d="M100 46 V170 M70 62 Q84 110 70 156 M130 62 Q116 110 130 156" stroke="${d}" stroke-width="4" fill="none"/>` +
-    `<path d="M86 44 Q100 20 114 44" fill="${d}"/>`,
+  nut: () => {
+    // three almonds, pointed at the top and round below, with their grain
+    const almond = (x: number, y: number, turn: number) =>
+      `<g transform="translate(${x} ${y}) rotate(${turn})"><path d="M0 -44 Q32 -6 23 22 Q13 44 0 44 Q-13 44 -23 22 Q-32 -6 0 -44 Z" fill="${FOOD.almond}" stroke="${FOOD.almondDark}" stroke-width="3"/>` +
+      `<path d="M0 -30 Q8 0 4 32 M-10 -14 Q-6 8 -8 26 M10 -14 Q12 8 12 24" stroke="${FOOD.almondDark}" stroke-width="2" fill="none" opacity=".55"/></g>`
+    return almond(66, 118, -24) + almond(134, 118, 24) + almond(100, 88, 0)
+  },
   coffee: ({ c, d, l }) =>
     `<ellipse cx="100" cy="166" rx="70" ry="12" fill="${l}"/><path d="M48 70 H146 V124 Q146 160 97 160 Q48 160 48 124 Z" fill="${c}"/>` +
     `<path d="M146 84 Q174 86 170 110 Q166 130 144 130" fill="none" stroke="${d}" stroke-width="9"/><ellipse cx="97" cy="72" rx="49" ry="10" fill="${d}"/>`,
-  apple: ({ c, d, l }) =>
-    `<path d="M100 60 Q140 34 164 80 Q180 140 132 170 Q112 178 100 168 Q88 178 68 170 Q20 140 36 80 Q60 34 100 60 Z" fill="${c}"/>` +
-    `<path d="M100 60 Q98 40 110 26" stroke="${d}" stroke-width="6" fill="none"/><ellipse cx="124" cy="36" rx="16" ry="8" fill="${l}" transform="rotate(-25 124 36)"/>`,
+  apple: () =>
+    `<path d="M100 60 Q140 34 164 80 Q180 140 132 170 Q112 178 100 168 Q88 178 68 170 Q20 140 36 80 Q60 34 100 60 Z" fill="${FOOD.red}"/>` +
+    `<ellipse cx="70" cy="92" rx="10" ry="18" fill="#ffffff" opacity=".35" transform="rotate(20 70 92)"/>` +
+    `<path d="M100 60 Q98 40 110 26" stroke="${FOOD.stem}" stroke-width="6" fill="none"/><ellipse cx="124" cy="36" rx="16" ry="8" fill="${FOOD.leaf}" transform="rotate(-25 124 36)"/>`,
+  orange: () => {
+    let pores = ''
+    for (const [x, y] of [
+      [72, 92],
+      [92, 132],
+      [126, 100],
+      [110, 152],
+      [140, 134],
+      [80, 152],
+      [120, 78],
+    ])
+      pores += `<circle cx="${x}" cy="${y}" r="2.5" fill="#c96a0e" opacity=".45"/>`
+    return (
+      `<circle cx="100" cy="112" r="62" fill="${FOOD.orange}"/>${pores}<ellipse cx="76" cy="90" rx="10" ry="16" fill="#ffffff" opacity=".3" transform="rotate(30 76 90)"/>` +
+      `<path d="M100 52 V40" stroke="${FOOD.stem}" stroke-width="6" stroke-linecap="round"/><path d="M102 44 Q124 24 146 36 Q128 58 102 44 Z" fill="${FOOD.leaf}"/>`
+    )
+  },
+  mango: () =>
+    `<path d="M62 62 Q112 22 152 72 Q180 122 142 162 Q102 188 66 158 Q36 128 50 98 Q54 76 62 62 Z" fill="${FOOD.yellow}"/>` +
+    `<path d="M140 78 Q176 118 142 160 Q118 176 96 172 Q150 140 140 78 Z" fill="${FOOD.blush}" opacity=".55"/>` +
+    `<path d="M74 58 Q70 42 80 34" stroke="${FOOD.stem}" stroke-width="5" fill="none"/><path d="M80 36 Q104 18 124 30 Q104 50 80 36 Z" fill="${FOOD.leaf}"/>`,
   blocks: ({ c, d, l }) =>
     `<rect x="36" y="104" width="60" height="60" rx="6" fill="${c}"/><rect x="104" y="104" width="60" height="60" rx="6" fill="${d}"/><rect x="70" y="40" width="60" height="60" rx="6" fill="${l}" stroke="${d}" stroke-width="4"/>` +
     `<circle cx="66" cy="134" r="10" fill="${l}"/><circle cx="134" cy="134" r="10" fill="${l}"/><circle cx="100" cy="70" r="10" fill="${c}"/>`,
@@ -109,4 +150,43 @@ export const SHAPES: Record<Kind, Drawing> = {
   book: ({ c, d, l }) =>
     `<path d="M24 46 Q62 34 100 50 V168 Q62 152 24 164 Z" fill="${c}"/><path d="M176 46 Q138 34 100 50 V168 Q138 152 176 164 Z" fill="${d}"/>` +
     `<path d="M40 70 Q62 64 86 72 M40 92 Q62 86 86 94 M114 72 Q138 64 160 70" stroke="${l}" stroke-width="4" fill="none"/>`,
+  earbuds: ({ c, d, l }) =>
+    `<rect x="48" y="112" width="104" height="62" rx="28" fill="${l}" stroke="${d}" stroke-width="5"/><path d="M52 134 H148" stroke="${d}" stroke-width="3"/><circle cx="100" cy="150" r="4" fill="${c}"/>` +
+    `<rect x="68" y="60" width="15" height="46" rx="7" fill="${c}"/><circle cx="80" cy="58" r="19" fill="${c}"/><circle cx="86" cy="56" r="7" fill="${d}"/>` +
+    `<rect x="118" y="56" width="15" height="46" rx="7" fill="${c}"/><circle cx="121" cy="54" r="19" fill="${c}"/><circle cx="115" cy="52" r="7" fill="${d}"/>`,
+  powerbank: ({ c, d, l }) =>
+    `<rect x="56" y="26" width="88" height="150" rx="16" fill="${c}"/><rect x="84" y="34" width="32" height="8" rx="4" fill="${d}"/>` +
+    `<path d="M106 70 L84 108 H100 L92 138 L118 96 H102 Z" fill="${l}"/>` +
+    `<g fill="${l}"><circle cx="82" cy="158" r="4"/><circle cx="94" cy="158" r="4"/><circle cx="106" cy="158" r="4"/></g><circle cx="118" cy="158" r="4" fill="${d}"/>`,
+  cable: ({ c, d, l }) =>
+    `<path d="M52 142 C52 70 148 130 148 58" fill="none" stroke="${d}" stroke-width="9" stroke-linecap="round"/>` +
+    `<rect x="38" y="138" width="28" height="36" rx="7" fill="${c}"/><rect x="45" y="172" width="14" height="12" rx="3" fill="${d}"/><rect x="44" y="148" width="16" height="4" rx="2" fill="${l}"/>` +
+    `<rect x="134" y="26" width="28" height="36" rx="7" fill="${c}"/><rect x="141" y="16" width="14" height="12" rx="3" fill="${d}"/><rect x="140" y="48" width="16" height="4" rx="2" fill="${l}"/>`,
+  mouse: ({ c, d, l }) =>
+    `<path d="M100 28 Q152 28 152 98 V128 Q152 176 100 176 Q48 176 48 128 V98 Q48 28 100 28 Z" fill="${c}"/>` +
+    `<path d="M50 94 H150 M100 30 V94" stroke="${d}" stroke-width="4"/><rect x="93" y="46" width="14" height="30" rx="7" fill="${d}"/>` +
+    `<ellipse cx="74" cy="130" rx="9" ry="22" fill="${l}" opacity=".5"/>`,
+  notebook: ({ c, d, l }) => {
+    let rings = ''
+    for (let ring = 0; ring < 6; ring++)
+      rings += `<rect x="42" y="${40 + ring * 24}" width="18" height="8" rx="4" fill="${l}" stroke="${d}" stroke-width="3"/>`
+    return (
+      `<rect x="50" y="26" width="108" height="152" rx="8" fill="${c}"/><rect x="138" y="26" width="8" height="152" fill="${d}"/>` +
+      `<rect x="70" y="56" width="56" height="30" rx="4" fill="${l}"/><rect x="78" y="64" width="40" height="4" rx="2" fill="${d}"/><rect x="78" y="74" width="28" height="4" rx="2" fill="${d}" opacity=".6"/>${rings}`
+    )
+  },
+  sheets: ({ c, d, l }) =>
+    `<rect x="28" y="122" width="144" height="42" rx="10" fill="${c}"/><rect x="36" y="86" width="128" height="40" rx="10" fill="${l}" stroke="${d}" stroke-width="4"/>` +
+    `<rect x="44" y="52" width="112" height="38" rx="10" fill="${c}" opacity=".75"/><path d="M52 106 H148" stroke="${c}" stroke-width="4" stroke-dasharray="8 6"/>` +
+    `<rect x="92" y="52" width="16" height="112" fill="${d}" opacity=".45"/>`,
+  rabbit: ({ c, d, l }) =>
+    `<ellipse cx="78" cy="58" rx="15" ry="42" fill="${c}" transform="rotate(-8 78 58)"/><ellipse cx="122" cy="58" rx="15" ry="42" fill="${c}" transform="rotate(8 122 58)"/>` +
+    `<ellipse cx="78" cy="60" rx="7" ry="30" fill="${l}" transform="rotate(-8 78 60)"/><ellipse cx="122" cy="60" rx="7" ry="30" fill="${l}" transform="rotate(8 122 60)"/>` +
+    `<circle cx="100" cy="124" r="52" fill="${c}"/><circle cx="80" cy="116" r="6" fill="${d}"/><circle cx="120" cy="116" r="6" fill="${d}"/>` +
+    `<ellipse cx="100" cy="134" rx="8" ry="6" fill="${d}"/><circle cx="70" cy="138" r="8" fill="${l}" opacity=".8"/><circle cx="130" cy="138" r="8" fill="${l}" opacity=".8"/>`,
+  dino: ({ c, d, l }) =>
+    `<path d="M70 96 L78 78 L88 94 L98 74 L108 92 L118 74 L126 94" fill="${d}"/>` +
+    `<path d="M44 128 Q14 128 14 98 Q30 118 52 110 Z" fill="${c}"/><ellipse cx="98" cy="124" rx="56" ry="38" fill="${c}"/>` +
+    `<path d="M132 112 Q136 66 156 52 Q182 42 186 62 Q188 80 166 82 Q156 84 152 104 Z" fill="${c}"/><circle cx="168" cy="62" r="5" fill="${d}"/>` +
+    `<rect x="70" y="148" width="18" height="28" rx="7" fill="${c}"/><rect x="110" y="148" width="18" height="28" rx="7" fill="${c}"/><ellipse cx="100" cy="132" rx="32" ry="18" fill="${l}"/>`,
 }

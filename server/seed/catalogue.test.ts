@@ -8,8 +8,17 @@ beforeAll(async () => {
 })
 afterAll(() => shop.close())
 
-const count = async (table: 'goods' | 'brand' | 'topic' | 'banner' | 'groupon_rule' | 'coupon' | 'issue') =>
-  Number((await shop.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const count = async (
+  table: 'goods' | 'brand' | 'topic' | 'banner' | 'groupon_rule' | 'coupon' | 'issue',
+) =>
+  Number(
+    (
+      await shop.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('the demo shop', () => {
   it('has eight first-level categories with three to five sub-categories each, and goods in every one', async () => {
@@ -31,10 +40,16 @@ describe('the demo shop', () => {
     expect(empty).toEqual([])
   })
 
-  it('has at least 80 goods, each with products whose texts are values of its specifications', async () => {
+  it('has at least 80 goods of at most two specifications, with products whose texts are values of them', async () => {
     expect(await count('goods')).toBeGreaterThanOrEqual(80)
-    const specs = await shop.db.selectFrom('goods_specification').select(['goods_id', 'specification', 'value']).execute()
-    const products = await shop.db.selectFrom('goods_product').select(['goods_id', 'specifications', 'price', 'number']).execute()
+    const specs = await shop.db
+      .selectFrom('goods_specification')
+      .select(['goods_id', 'specification', 'value'])
+      .execute()
+    const products = await shop.db
+      .selectFrom('goods_product')
+      .select(['goods_id', 'specifications', 'price', 'number'])
+      .execute()
     const specCount = new Map<number, number>()
     for (const goodsId of new Set(products.map((row) => row.goods_id))) {
       const own = specs.filter((row) => row.goods_id === goodsId)
@@ -45,13 +60,18 @@ describe('the demo shop', () => {
       for (const product of products.filter((row) => row.goods_id === goodsId)) {
         const texts = JSON.parse(product.specifications) as string[]
         expect(texts).toHaveLength(names.length)
-        texts.forEach((text, at) => expect(own.some((row) => row.specification === names[at] && row.value === text)).toBe(true))
+        texts.forEach((text, at) =>
+          expect(own.some((row) => row.specification === names[at] && row.value === text)).toBe(
+            true,
+          ),
+        )
         expect(product.price).toBeGreaterThan(0)
       }
     }
     const kinds = [...specCount.values()]
     expect(kinds.filter((n) => n === 0).length).toBeGreaterThan(0)
-    expect(kinds.filter((n) => n === 3).length).toBeGreaterThan(0)
+    // the goods page takes at most two specifications: the shop window shows nothing it refuses
+    expect(kinds.filter((n) => n > 2)).toEqual([])
     expect(kinds.filter((n) => n === 1 || n === 2).length).toBeGreaterThan(kinds.length / 2)
   })
 
@@ -65,12 +85,32 @@ describe('the demo shop', () => {
   })
 
   it('gives the demo shopper favourites and cart lines, and the second shopper their own', async () => {
-    const { demoAccountId, secondAccountId } = shop.seeded ?? { demoAccountId: 0, secondAccountId: 0 }
-    const linesOf = (accountId: number) => shop.db.selectFrom('cart').select('id').where('account_id', '=', accountId).execute()
-    const favouritesOf = (accountId: number) => shop.db.selectFrom('collect').select('id').where('account_id', '=', accountId).execute()
+    const { demoAccountId, secondAccountId } = shop.seeded ?? {
+      demoAccountId: 0,
+      secondAccountId: 0,
+    }
+    const linesOf = (accountId: number) =>
+      shop.db.selectFrom('cart').select('id').where('account_id', '=', accountId).execute()
+    const favouritesOf = (accountId: number) =>
+      shop.db.selectFrom('collect').select('id').where('account_id', '=', accountId).execute()
     expect((await linesOf(demoAccountId)).length).toBeGreaterThan(1)
     expect((await favouritesOf(demoAccountId)).length).toBeGreaterThan(1)
     expect((await linesOf(secondAccountId)).length).toBeGreaterThan(0)
+  })
+
+  it('reads like a shop: briefs of their own, read counts that do not step evenly', async () => {
+    const goods = await shop.db
+      .selectFrom('goods')
+      .select(['brief'])
+      .orderBy('id')
+      .limit(80)
+      .execute()
+    expect(new Set(goods.map((row) => row.brief)).size).toBe(goods.length)
+    const reads = (
+      await shop.db.selectFrom('topic').select('read_count').orderBy('id').execute()
+    ).map((row) => row.read_count)
+    const steps = new Set(reads.slice(1).map((count, at) => count - reads[at]!))
+    expect(steps.size).toBe(reads.length - 1)
   })
 
   it('is the same on every run', async () => {
@@ -78,7 +118,11 @@ describe('the demo shop', () => {
     try {
       await seedCatalogue(other.db)
       const rows = (db: TestShop['db']) =>
-        db.selectFrom('goods_product').select(['id', 'goods_id', 'specifications', 'price']).orderBy('id').execute()
+        db
+          .selectFrom('goods_product')
+          .select(['id', 'goods_id', 'specifications', 'price'])
+          .orderBy('id')
+          .execute()
       expect(await rows(other.db)).toEqual(await rows(shop.db))
     } finally {
       await other.close()

@@ -11,25 +11,32 @@ const BASE_TIME = Date.parse('2026-12-01T02:00:00.000Z')
 const HOUR = 3600_000
 export const GROUPON_UNTIL = '2030-12-31T15:59:59.000Z'
 
-async function insertMany<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]) {
+async function insertMany<T extends keyof Database>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+) {
   for (let start = 0; start < rows.length; start += 400) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db.insertInto(table).values(rows.slice(start, start + 400) as any).execute()
+    await db
+      .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      .values(rows.slice(start, start + 400) as any)
+      .execute()
   }
 }
 
-const PHRASES = ['品质之选', '人气好物', '限时特惠', '口碑推荐', '新品上市', '热销爆款', '匠心出品']
-
-const rotate = <T>(list: T[], by: number): T[] => list.map((_, at) => list[(at + by) % list.length] as T)
-
-const roundPrice = (yuan: number) => (yuan < 100 ? Math.round(yuan) : Math.round(yuan / 10) * 10 - 1)
+const roundPrice = (yuan: number) =>
+  yuan < 100 ? Math.round(yuan) : Math.round(yuan / 10) * 10 - 1
 
 interface Sub extends SubCategoryData {
   id: number
 }
 
 function cartesian(lists: string[][]): string[][] {
-  return lists.reduce<string[][]>((acc, list) => acc.flatMap((head) => list.map((value) => [...head, value])), [[]])
+  return lists.reduce<string[][]>(
+    (acc, list) => acc.flatMap((head) => list.map((value) => [...head, value])),
+    [[]],
+  )
 }
 
 export interface CatalogueResult {
@@ -113,7 +120,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
     const id = index + 1
     // the demo goods: each sub-category's models in turn; beyond them, numbered variants
     let sub: Sub
-    let model: string
+    let modelIndex: number
     let serial = ''
     if (index < demoGoods) {
       let rest = index
@@ -125,20 +132,22 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
         }
         rest -= candidate.models.length
       }
-      model = sub.models[rest] ?? sub.name
+      modelIndex = rest
     } else {
       sub = subs[index % subs.length] as Sub
-      model = sub.models[Math.floor(index / subs.length) % sub.models.length] ?? sub.name
+      modelIndex = Math.floor(index / subs.length) % sub.models.length
       serial = ` ${index - demoGoods + 1}号`
     }
+    const model = sub.models[modelIndex] ?? sub.name
+    const kind = sub.looks?.[modelIndex] ?? sub.kind
     const brandIndex = index % BRANDS.length
     const brand = BRANDS[brandIndex]
     const variant = index % 6
     const [low, high] = sub.price
     const retail = roundPrice(low + (high - low) * random()) * 100
     const counter = Math.round((retail * (1.15 + random() * 0.3)) / 100) * 100
-    const picture = (n?: number) => `/pictures/goods/${sub.kind}-${variant}${n === undefined ? '' : `-${n}`}.svg`
-    const values = sub.attributes.map(([, value]) => value)
+    const picture = (n?: number) =>
+      `/pictures/goods/${kind}-${variant}${n === undefined ? '' : `-${n}`}.svg`
     const name = `${brand?.name ?? ''}${model}${serial}`
     goods.push({
       id,
@@ -146,7 +155,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
       name,
       category_id: sub.id,
       brand_id: brandIndex + 1,
-      brief: [PHRASES[index % PHRASES.length], ...rotate(values, index).slice(0, 2)].join(' · '),
+      brief: sub.briefs[modelIndex] ?? '',
       keywords: `${sub.name} ${model}`,
       pic_url: picture(),
       unit: sub.unit,
@@ -171,7 +180,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
           goods_id: id,
           specification: spec.name,
           value,
-          pic_url: specIndex === 0 ? `/pictures/goods/${sub.kind}-${valueIndex % 6}.svg` : '',
+          pic_url: specIndex === 0 ? `/pictures/goods/${kind}-${valueIndex % 6}.svg` : '',
           sort_order: specIndex * 100 + valueIndex + 1,
         }),
       ),
@@ -180,7 +189,10 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
     combinations.forEach((combination) => {
       productId++
       // later values of a specification cost a little more (more storage, a bigger size)
-      const step = sub.specs.reduce((sum, spec, at) => sum + spec.values.indexOf(combination[at] ?? ''), 0)
+      const step = sub.specs.reduce(
+        (sum, spec, at) => sum + spec.values.indexOf(combination[at] ?? ''),
+        0,
+      )
       products.push({
         id: productId,
         goods_id: id,
@@ -213,6 +225,7 @@ function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) =>
 }
 
 async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs: Sub[]) {
+  const readers = seededRandom(2847)
   const kindOf = new Map(subs.map((sub) => [sub.id, sub.kind]))
   await insertMany(
     db,
@@ -226,7 +239,8 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
         `<p><img src="/pictures/goods/${topic.kind}-${index % 6}-3.svg" alt="${topic.title}" width="400" height="400"></p>` +
         `<p>${topic.subtitle}，我们为你挑选了几件口碑好物。</p>`,
       price: 0,
-      read_count: 1200 + index * 357,
+      // a newer topic has been read less, though not by a fixed step
+      read_count: Math.round((2600 + index * 1500) * (0.6 + readers() * 0.8)),
       pic_url: `/pictures/topic/${index + 1}.svg`,
       sort_order: index + 1,
       created_at: new Date(BASE_TIME - index * 24 * HOUR).toISOString(),
@@ -235,18 +249,33 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
   const topicGoods: Insertable<Database['topic_goods']>[] = []
   for (const [index, topic] of TOPICS.entries()) {
     const own = goods.filter((row) => kindOf.get(row.category_id) === topic.kind)
-    const others = goods.filter((row) => kindOf.get(row.category_id) !== topic.kind && (row.id as number) % TOPICS.length === index)
+    const others = goods.filter(
+      (row) =>
+        kindOf.get(row.category_id) !== topic.kind && (row.id as number) % TOPICS.length === index,
+    )
     const chosen = [...own, ...others].slice(0, 4)
-    chosen.forEach((row, order) => topicGoods.push({ topic_id: index + 1, goods_id: row.id as number, sort_order: order + 1 }))
+    chosen.forEach((row, order) =>
+      topicGoods.push({ topic_id: index + 1, goods_id: row.id as number, sort_order: order + 1 }),
+    )
     const from = Math.min(...chosen.map((row) => row.retail_price))
-    await db.updateTable('topic').set({ price: from }).where('id', '=', index + 1).execute()
+    await db
+      .updateTable('topic')
+      .set({ price: from })
+      .where('id', '=', index + 1)
+      .execute()
   }
   await insertMany(db, 'topic_goods', topicGoods)
 
   await insertMany(
     db,
     'banner',
-    BANNERS.map((banner, index) => ({ name: banner.name, link: '', url: `/pictures/banner/${index + 1}.svg`, enabled: 1 as const, sort_order: index + 1 })),
+    BANNERS.map((banner, index) => ({
+      name: banner.name,
+      link: '',
+      url: `/pictures/banner/${index + 1}.svg`,
+      enabled: 1 as const,
+      sort_order: index + 1,
+    })),
   )
   await insertMany(
     db,
@@ -287,5 +316,9 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
       created_at: new Date(BASE_TIME).toISOString(),
     })),
   )
-  await insertMany(db, 'issue', ISSUES.map((issue, index) => ({ ...issue, sort_order: index + 1 })))
+  await insertMany(
+    db,
+    'issue',
+    ISSUES.map((issue, index) => ({ ...issue, sort_order: index + 1 })),
+  )
 }

@@ -67,6 +67,17 @@ describe('the demo shopper', () => {
     expect(checkout.couponId).toBeGreaterThan(0)
   })
 
+  it('has addresses of its own, which the second shopper does not share', async () => {
+    const mine = (await shop.get<AddressListReply>('/wx/address/list', {}, token)).data!.list
+    const second = await shop.signIn('second')
+    const theirs = (await shop.get<AddressListReply>('/wx/address/list', {}, second)).data!.list
+    expect(mine.length).toBeGreaterThan(1)
+    expect(theirs.length).toBeGreaterThan(0)
+    const shown = (list: typeof mine) => list.map((entry) => `${entry.name} ${entry.addressDetail}`)
+    expect(shown(theirs).filter((entry) => shown(mine).includes(entry))).toEqual([])
+    expect(new Set(theirs.map((entry) => entry.name)).has(mine[0]!.name)).toBe(false)
+  })
+
   it("does not see the second shopper's order", async () => {
     const second = await shop.signIn('second')
     const theirs = (

@@ -10,7 +10,19 @@ import type { SeedContext, SeedStep } from './seed'
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-const DEMO_ADDRESSES = [
+type SeedAddress = {
+  name: string
+  tel: string
+  province: string
+  city: string
+  county: string
+  area_code: string
+  address_detail: string
+  is_default: 0 | 1
+}
+
+/** The demo shopper's addresses: home (the default), the office, and the parents'. */
+const DEMO_ADDRESSES: SeedAddress[] = [
   {
     name: '林小雨',
     tel: '13800000847',
@@ -19,7 +31,7 @@ const DEMO_ADDRESSES = [
     county: '西湖区',
     area_code: '330106',
     address_detail: '文三路 478 号华星时代广场 A 座 1201',
-    is_default: 1 as const,
+    is_default: 1,
   },
   {
     name: '林小雨',
@@ -28,8 +40,32 @@ const DEMO_ADDRESSES = [
     city: '上海市',
     county: '浦东新区',
     area_code: '310115',
-    address_detail: '张江路 88 号 3 号楼 502',
-    is_default: 0 as const,
+    address_detail: '张江路 88 号 3 号楼 502（前台代收）',
+    is_default: 0,
+  },
+  {
+    name: '林建国',
+    tel: '13951862307',
+    province: '江苏省',
+    city: '苏州市',
+    county: '姑苏区',
+    area_code: '320508',
+    address_detail: '十全街 216 号 2 幢 301 室',
+    is_default: 0,
+  },
+]
+
+/** The second shopper lives elsewhere under a name of their own. */
+const SECOND_ADDRESSES: SeedAddress[] = [
+  {
+    name: '周子航',
+    tel: '13900000002',
+    province: '四川省',
+    city: '成都市',
+    county: '武侯区',
+    area_code: '510107',
+    address_detail: '科华北路 65 号世外桃源广场 B 座 1808',
+    is_default: 1,
   },
 ]
 
@@ -81,11 +117,16 @@ const HOLDS_STOCK: readonly OrderStatus[] = [
   'refund_requested',
 ]
 
-async function seedAddresses(db: Db, accountId: number, at: string): Promise<void> {
+async function seedAddresses(
+  db: Db,
+  accountId: number,
+  addresses: SeedAddress[],
+  at: string,
+): Promise<void> {
   await db
     .insertInto('address')
     .values(
-      DEMO_ADDRESSES.map((address) => ({
+      addresses.map((address) => ({
         ...address,
         account_id: accountId,
         created_at: at,
@@ -145,6 +186,7 @@ async function seedOrder(
   order: SeedOrder,
   coupons: Map<string, number>,
   context: SeedContext,
+  address: SeedAddress,
 ) {
   const placed = new Date(context.now.getTime() - order.ageMs)
   const at = nowIso(placed)
@@ -183,7 +225,6 @@ async function seedOrder(
         .executeTakeFirst()
     : undefined
   const couponPrice = Math.min(claim?.discount ?? 0, goodsPrice)
-  const [address] = DEMO_ADDRESSES
   const after = (ms: number) => nowIso(new Date(placed.getTime() + ms))
   const paid = !['unpaid', 'cancelled', 'auto_cancelled'].includes(order.status)
   const shipped = order.status === 'shipped' || order.status === 'received'
@@ -194,9 +235,9 @@ async function seedOrder(
       account_id: accountId,
       order_sn: pendingOrderSn(),
       status: order.status,
-      consignee: address!.name,
-      mobile: address!.tel,
-      address: `${address!.province}${address!.city}${address!.county} ${address!.address_detail}`,
+      consignee: address.name,
+      mobile: address.tel,
+      address: `${address.province}${address.city}${address.county} ${address.address_detail}`,
       remark: order.remark ?? '',
       goods_price: goodsPrice,
       freight_price: freight,
@@ -255,17 +296,21 @@ async function seedOrder(
 
 export const seedOrders: SeedStep = async (db, context) => {
   const at = nowIso(context.now)
-  await seedAddresses(db, context.demoAccountId, at)
+  await seedAddresses(db, context.demoAccountId, DEMO_ADDRESSES, at)
   const coupons = await seedCoupons(db, context.demoAccountId, context.now)
-  for (const order of DEMO_ORDERS)
-    await seedOrder(db, context.demoAccountId, order, coupons, context)
+  // most orders go home; the one on its way goes to the office, a bought present to the parents
+  for (const [index, order] of DEMO_ORDERS.entries()) {
+    const address = DEMO_ADDRESSES[order.status === 'shipped' ? 1 : index === 3 ? 2 : 0]!
+    await seedOrder(db, context.demoAccountId, order, coupons, context, address)
+  }
   // The second shopper has an address and a paid order of their own.
-  await seedAddresses(db, context.secondAccountId, at)
+  await seedAddresses(db, context.secondAccountId, SECOND_ADDRESSES, at)
   await seedOrder(
     db,
     context.secondAccountId,
     { status: 'paid', ageMs: 2 * DAY, goodsIds: [9] },
     new Map(),
     context,
+    SECOND_ADDRESSES[0]!,
   )
 }

@@ -57,7 +57,9 @@ export async function seedDemoShop(
     const { goodsCount } = await seedCatalogue(trx, options.goods)
     if (isPostgres(trx)) {
       for (const table of TABLES_WITH_SET_IDS) {
-        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(trx)
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+          trx,
+        )
       }
     }
     const demoAccountId = await createAccount(trx, { ...DEMO_ACCOUNT, passwordHash })
@@ -92,11 +94,24 @@ const CATALOGUE_TABLES = [
 ] as const
 
 /** Favourites, and one cart line (one piece of its first product in stock) per cart goods. */
-async function seedShopperGoods(db: Db, accountId: number, favourites: number[], cartGoods: number[], now: Date) {
+async function seedShopperGoods(
+  db: Db,
+  accountId: number,
+  favourites: number[],
+  cartGoods: number[],
+  now: Date,
+) {
   const at = nowIso(now)
   await db
     .insertInto('collect')
-    .values(favourites.map((goodsId) => ({ account_id: accountId, type: 0, value_id: goodsId, created_at: at })))
+    .values(
+      favourites.map((goodsId) => ({
+        account_id: accountId,
+        type: 0,
+        value_id: goodsId,
+        created_at: at,
+      })),
+    )
     .execute()
   for (const goodsId of cartGoods) {
     const product = await db
@@ -108,7 +123,15 @@ async function seedShopperGoods(db: Db, accountId: number, favourites: number[],
       .executeTakeFirstOrThrow()
     await db
       .insertInto('cart')
-      .values({ account_id: accountId, goods_id: goodsId, product_id: product.id, number: 1, checked: 1, created_at: at, updated_at: at })
+      .values({
+        account_id: accountId,
+        goods_id: goodsId,
+        product_id: product.id,
+        number: 1,
+        checked: 1,
+        created_at: at,
+        updated_at: at,
+      })
       .execute()
   }
 }

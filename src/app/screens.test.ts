@@ -215,6 +215,16 @@ describe('kept and recreated screens', () => {
     expect(inputs.category).toEqual({ itemClass: '2' })
   })
 
+  it.each([
+    ['/login?redirect=collect', '/login/'],
+    ['/login', '/LOGIN'],
+    ['/items/detail/3', '/items/detail/3/'],
+  ])('keeps the screen of %s when %s, the same screen, is opened on it', async (first, again) => {
+    const shop = await openShop(first)
+    await shop.go(again)
+    expect(log.filter((line) => line.startsWith('create'))).toHaveLength(1)
+  })
+
   it('creates other screens anew on going back to them', async () => {
     const shop = await openShop('/order/checkout')
     await shop.go('/user/address/edit')

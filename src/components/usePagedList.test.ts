@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { List } from 'vant'
 import type { Outcome } from '@/api/client'
@@ -29,6 +29,17 @@ function scripted(...replies: Reply[]) {
     return replies.shift() ?? refused
   }
   return { asked, fetchPage }
+}
+
+/** A list source whose replies arrive only when the test lets them, in any order. */
+function held() {
+  const waiting: ((reply: Reply) => void)[] = []
+  const fetchPage = () => new Promise<Reply>((resolve) => waiting.push(resolve))
+  const answer = async (index: number, reply: Reply) => {
+    waiting[index]!(reply)
+    await settle()
+  }
+  return { fetchPage, answer }
 }
 
 describe('page-by-page loading', () => {
@@ -100,5 +111,35 @@ describe('page-by-page loading', () => {
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['1', '2', '3'])
     expect(wrapper.text()).toContain('没有更多了')
     expect(source.asked).toHaveLength(1)
+  })
+
+  // records of the first run are 10x, of the second 20x
+  it.each([
+    ['the first page of the earlier run', 0],
+    ['the second page of the earlier run', 1],
+  ])('drops %s when it arrives after a restart', async (_case, late) => {
+    const source = held()
+    const pager = usePagedList(source.fetchPage)
+    void pager.restart()
+    if (late === 1) {
+      await source.answer(0, pageOf([101], 1, 2))
+      void pager.loadNext()
+    }
+    const restarted = pager.restart()
+    await source.answer(late + 1, pageOf([201], 1, 1))
+    await restarted
+    await source.answer(late, pageOf([102], late + 1, 2))
+    expect(pager.list.value).toEqual([201])
+    expect(pager.finished.value).toBe(true)
+  })
+
+  it('drops a page that arrives after its screen was taken down', async () => {
+    const source = held()
+    const scope = effectScope()
+    const pager = scope.run(() => usePagedList(source.fetchPage))!
+    void pager.restart()
+    scope.stop()
+    await source.answer(0, pageOf([101], 1, 1))
+    expect(pager.list.value).toEqual([])
   })
 })

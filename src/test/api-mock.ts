@@ -35,11 +35,11 @@ type Reply = JsonBodyType | ((request: SentRequest) => JsonBodyType | Response |
 /** Answers `method path` (e.g. "GET wx/home/index") with a body, or a function of the request. */
 export function answer(route: string, reply: Reply) {
   const [method, path] = route.split(' ') as [string, string]
-  const handler = method === 'GET' ? mock.get : mock.post
+  const handler = { GET: mock.get, PUT: mock.put, DELETE: mock.delete }[method] ?? mock.post
   mockServer.use(
     handler(`*/${path}`, async ({ request }) => {
       const url = new URL(request.url)
-      const text = method === 'POST' ? await request.text() : ''
+      const text = method === 'POST' || method === 'PUT' ? await request.text() : ''
       const record: SentRequest = {
         method,
         path,

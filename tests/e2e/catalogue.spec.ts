@@ -13,7 +13,7 @@ interface Product {
 
 interface GoodsDetail {
   info: { id: number; name: string }
-  specificationList: unknown[]
+  specificationList: { name: string; valueList: { id: number; value: string; picUrl: string }[] }[]
   productList: Product[]
 }
 
@@ -111,11 +111,23 @@ test('home → channel → category → goods page → specification → cart ba
 
 test('goods with three specifications are not put in the cart', async ({ page }) => {
   await signIn(page)
-  const { goods, product } = await channelWithGoods(page.request, (n) => n >= 3)
+  // the demo shop sells nothing of three specifications: a real goods gets a third one here
+  const { goods, product } = await channelWithGoods(page.request, (n) => n === 2)
+  const third = { name: '套装', valueList: [{ id: 990001, value: '标准套装', picUrl: '' }] }
+  const isThisGoods = (url: URL) =>
+    url.pathname.endsWith('/wx/goods/detail') &&
+    url.searchParams.get('id') === String(goods.info.id)
+  await page.route(isThisGoods, async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: GoodsDetail }
+    body.data.specificationList.push(third)
+    for (const entry of body.data.productList) entry.specifications.push('标准套装')
+    await route.fulfill({ response: reply, json: body })
+  })
   await page.goto(`/#/items/detail/${goods.info.id}`)
   await page.locator('.van-action-bar').getByText('立即购买').click()
   const picker = page.locator('.spec-picker')
-  for (const value of product.specifications) {
+  for (const value of [...product.specifications, '标准套装']) {
     await picker.getByRole('button', { name: value, exact: true }).click()
   }
   let sent = 0
@@ -293,4 +305,37 @@ test.describe('rich text', () => {
     expect(width).toBeLessThanOrEqual(area)
     expect(loaded.some((url) => url.includes('/pictures/banner/2.svg'))).toBe(false)
   })
+})
+
+test('a pressed channel, coupon, goods card and catalogue cell show that the tap landed', async ({
+  page,
+}) => {
+  await page.goto('/#/')
+  const pressed = async (selector: string) => {
+    const target = page.locator(selector).first()
+    await target.scrollIntoViewIfNeeded()
+    const box = (await target.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    const look = await target.evaluate((element) => {
+      const style = getComputedStyle(element)
+      return { opacity: style.opacity, ground: style.backgroundColor }
+    })
+    // let go elsewhere: nothing is opened
+    await page.mouse.move(0, 0)
+    await page.mouse.up()
+    return look
+  }
+  for (const selector of ['.home__channel', '.coupon-card']) {
+    expect((await pressed(selector)).opacity, selector).toBe('0.6')
+  }
+  await page.goto('/#/items/hot')
+  expect((await pressed('.goods-card--link')).opacity).toBe('0.6')
+  await page.goto('/#/items')
+  const cell = '.van-grid-item__content--clickable'
+  const before = await page
+    .locator(cell)
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor)
+  expect((await pressed(cell)).ground).not.toBe(before)
 })

@@ -124,3 +124,18 @@ test.describe('a session the server no longer accepts', () => {
     })
   }
 })
+
+test('a guest who reaches sign-in before the move to it keeps what was typed', async ({ page }) => {
+  await page.goto('/#/user')
+  await expect(page.locator('.van-toast__text').filter({ hasText: '请登录' })).toBeVisible()
+  // a guarded shortcut opens sign-in at once, well before the client's own move
+  await page.getByText('我的收藏', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/login\?redirect=collect$/)
+  await page.getByPlaceholder(/^请输入测试账号 /).fill('demo847')
+  await page.getByPlaceholder(/^请输入测试密码 /).fill('demo847')
+  await expect(page).toHaveURL(/#\/login\/$/, { timeout: 4_000 })
+  await expect(page.getByPlaceholder(/^请输入测试账号 /)).toHaveValue('demo847')
+  await expect(page.getByPlaceholder(/^请输入测试密码 /)).toHaveValue('demo847')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/#\/user\/$/)
+})

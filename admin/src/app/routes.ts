@@ -13,9 +13,29 @@ declare module 'vue-router' {
   }
 }
 
-/** A screen another part of the console will fill; for now a placeholder of its own. */
-const catalogue = (name: string, title: string, load: RouteRecordRaw['component']) =>
-  ({ path: `/${name}`, name, component: load, meta: { title } }) as RouteRecordRaw
+type Load = RouteRecordRaw['component']
+
+/** A catalogue area: its list, and the editor of one record (or of a new one) as its child. */
+const catalogue = (
+  name: string,
+  title: string,
+  load: Load,
+  detail: { name: string; title: string; load: Load },
+) =>
+  ({
+    path: `/${name}`,
+    name,
+    component: load,
+    meta: { title },
+    children: [
+      {
+        path: ':id(\\d+|new)',
+        name: detail.name,
+        component: detail.load,
+        meta: { title: detail.title },
+      },
+    ],
+  }) as RouteRecordRaw
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -91,12 +111,40 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../views/MoreView.vue'),
     meta: { title: '更多' },
   },
-  catalogue('goods', '商品', () => import('../views/goods/GoodsList.vue')),
-  catalogue('categories', '分类', () => import('../views/catalogue/CategoryList.vue')),
-  catalogue('brands', '品牌', () => import('../views/catalogue/BrandList.vue')),
-  catalogue('topics', '专题', () => import('../views/catalogue/TopicList.vue')),
-  catalogue('banners', '广告', () => import('../views/catalogue/BannerList.vue')),
-  catalogue('groupons', '团购', () => import('../views/catalogue/GrouponList.vue')),
-  catalogue('coupons', '优惠券', () => import('../views/catalogue/CouponList.vue')),
+  catalogue('goods', '商品', () => import('../views/goods/GoodsList.vue'), {
+    name: 'goodsEditor',
+    title: '编辑商品',
+    load: () => import('../views/goods/GoodsEditor.vue'),
+  }),
+  catalogue('categories', '分类', () => import('../views/catalogue/CategoryList.vue'), {
+    name: 'category',
+    title: '编辑分类',
+    load: () => import('../views/catalogue/CategoryEditor.vue'),
+  }),
+  catalogue('brands', '品牌', () => import('../views/catalogue/BrandList.vue'), {
+    name: 'brand',
+    title: '编辑品牌',
+    load: () => import('../views/catalogue/BrandEditor.vue'),
+  }),
+  catalogue('topics', '专题', () => import('../views/catalogue/TopicList.vue'), {
+    name: 'topic',
+    title: '编辑专题',
+    load: () => import('../views/catalogue/TopicEditor.vue'),
+  }),
+  catalogue('banners', '广告', () => import('../views/catalogue/BannerList.vue'), {
+    name: 'banner',
+    title: '编辑广告',
+    load: () => import('../views/catalogue/BannerEditor.vue'),
+  }),
+  catalogue('groupons', '团购', () => import('../views/catalogue/GrouponList.vue'), {
+    name: 'groupon',
+    title: '编辑团购',
+    load: () => import('../views/catalogue/GrouponEditor.vue'),
+  }),
+  catalogue('coupons', '优惠券', () => import('../views/catalogue/CouponList.vue'), {
+    name: 'coupon',
+    title: '编辑优惠券',
+    load: () => import('../views/catalogue/CouponEditor.vue'),
+  }),
   { path: '/:rest(.*)*', redirect: { name: 'dashboard' } },
 ]

@@ -2,7 +2,7 @@
 // in-memory history, so tests drive it as a staff member does. Unmounted after each test (the
 // shop's mount helper, whose settling this reuses, arranges that).
 import { afterEach } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { settle as settlePage } from '@/test/mount'
 import App from '../App.vue'
@@ -42,3 +42,13 @@ export async function mountConsole(address: string, token = 'staff-token') {
 
 export const OWNER = { id: 1, username: 'admin847', displayName: '店主', role: 'owner' }
 export const STAFF = { id: 2, username: 'clerk', displayName: '小王', role: 'staff' }
+
+/** The input of the kit's field labelled `label`. */
+export function fieldInput(wrapper: VueWrapper, label: string): DOMWrapper<HTMLInputElement> {
+  const field = wrapper.findAll('.van-field').find((candidate) => {
+    const text = candidate.find('.van-field__label')
+    return text.exists() && text.text() === label
+  })
+  if (!field) throw new Error(`no field labelled ${label}`)
+  return field.find('input, textarea') as DOMWrapper<HTMLInputElement>
+}

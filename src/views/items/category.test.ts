@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
 import { answer, envelope, sentTo, succeed, useApiMock } from '@/test/api-mock'
 import { mountAt, settle } from '@/test/mount'
 
@@ -183,6 +184,35 @@ describe('category goods', () => {
     expect(shop.wrapper.get('.category').element).toBe(screen)
     shop.router.back()
     await vi.waitFor(() => expect(shop.router.currentRoute.value.name).toBe('class'))
+  })
+
+  it('shows the last tapped tab when an earlier tab answers after it', async () => {
+    categoryReply(11)
+    succeed('GET wx/goods/list', page([1]))
+    const shop = await mountAt('/items/category?itemClass=11')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer('GET wx/goods/category', async (request) => {
+      if (request.query.id === '12') await held
+      return HttpResponse.json(
+        envelope({
+          currentCategory: brothers.find((entry) => String(entry.id) === request.query.id),
+          parentCategory: { id: 1 },
+          brotherCategory: brothers,
+        }),
+      )
+    })
+    answer('GET wx/goods/list', (request) => envelope(page([Number(request.query.categoryId)])))
+    await shop.wrapper.findAll('.van-tab')[1]!.trigger('click')
+    await shop.wrapper.findAll('.van-tab')[2]!.trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(activeTab(shop)).toBe('刀具')
+    expect(shop.wrapper.get('.category__name').text()).toBe('刀具')
+    expect(shop.wrapper.findAll('.van-card__title').map((title) => title.text())).toEqual([
+      '商品13',
+    ])
   })
 
   it('opens the goods page from a card', async () => {

@@ -279,6 +279,15 @@ describe('goods page', () => {
     expect(plus.classes()).toContain('van-stepper__plus--disabled')
   })
 
+  it('names its two icon-only controls for those who cannot see them', async () => {
+    const shop = await openGoods()
+    const icons = shop.wrapper.findAll('.van-action-bar-icon')
+    expect(icons.map((icon) => [icon.attributes('role'), icon.attributes('aria-label')])).toEqual([
+      ['button', '购物车'],
+      ['button', '收藏'],
+    ])
+  })
+
   it('marks a favourite with "收藏成功" and removes it silently', async () => {
     succeed('POST wx/collect/addordelete', { type: 'add' })
     const shop = await openGoods()

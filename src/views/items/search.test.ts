@@ -232,4 +232,25 @@ describe('search', () => {
     expect(titles(shop)).toHaveLength(3)
     expect(list.props('finished')).toBe(true)
   })
+
+  it.each([
+    ['a new search', (shop: Shop) => searchFor(shop, '杯'), ['商品2']],
+    ['a visit home', (shop: Shop) => shop.router.push('/').then(settle), []],
+  ])('drops the late results of an earlier search after %s', async (_case, after, shown) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer('GET wx/goods/list', async (request) => {
+      if (request.query.keyword === '鞋') await held
+      return HttpResponse.json(envelope(page(request.query.keyword === '鞋' ? [1] : [2])))
+    })
+    const shop = await openSearch()
+    await searchFor(shop, '鞋')
+    await after(shop)
+    release()
+    await settle()
+    await shop.router.push('/items/search')
+    await settle()
+    expect(titles(shop)).toEqual(shown)
+    expect(shop.wrapper.find('.search .is-empty').exists()).toBe(false)
+  })
 })

@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { goodsList } from '@/api/endpoints'
 import type { GoodsSummary } from '@/api/types'
 import { PAGE_LIMIT } from '@/components/usePagedList'
+import { useLatestRun } from '@/components/useLatestRun'
 
 export function useKeywordSearch(keyword: Ref<string>) {
   const list = ref<GoodsSummary[]>([])
@@ -16,14 +17,19 @@ export function useKeywordSearch(keyword: Ref<string>) {
   // the first page of a search is on its way; the list then waits instead of asking for more
   let firstPending = false
   let askedDuringFirst = false
+  // a page of an earlier search that arrives after a new one started is dropped
+  const runs = useLatestRun()
 
-  async function requestPage(): Promise<void> {
+  /** Sends the page and applies its reply; false when a newer search has replaced this one. */
+  async function requestPage(): Promise<boolean> {
+    const run = runs.current()
     const outcome = await goodsList({
       keyword: keyword.value,
       page: page.value,
       limit: limit.value,
       categoryId: 0,
     })
+    if (!runs.isLatest(run)) return false
     if (outcome.ok) {
       list.value.push(...outcome.data.list)
       page.value = outcome.data.page
@@ -33,6 +39,7 @@ export function useKeywordSearch(keyword: Ref<string>) {
     } else {
       isEmpty.value = true
     }
+    return true
   }
 
   function reset() {
@@ -47,9 +54,10 @@ export function useKeywordSearch(keyword: Ref<string>) {
   /** A new search: from page 1; the first page never finishes the list. */
   async function search(): Promise<void> {
     reset()
+    runs.start()
     firstPending = true
     askedDuringFirst = false
-    await requestPage()
+    if (!(await requestPage())) return
     firstPending = false
     if (askedDuringFirst) loading.value = false
   }
@@ -61,13 +69,15 @@ export function useKeywordSearch(keyword: Ref<string>) {
       return
     }
     page.value += 1
-    await requestPage()
+    if (!(await requestPage())) return
     loading.value = false
     finished.value = pages.value <= page.value
   }
 
   /** Going home empties the bar and the results; paging and history stay as they are. */
   function clearResults() {
+    runs.start()
+    firstPending = false
     isEmpty.value = false
     keyword.value = ''
     list.value = []

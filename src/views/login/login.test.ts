@@ -65,6 +65,20 @@ describe('login screen', () => {
     expect(router.currentRoute.value.name).toBe('login')
   })
 
+  it('keeps what was typed when the move to "#/login/" arrives while it is shown', async () => {
+    answer('POST wx/auth/login', envelope(undefined, 700, '账号或密码不对'))
+    const { wrapper, router } = await mountAt('/login?redirect=collect')
+    await typeInto(wrapper, '请输入测试账号 demo847', 'demo847')
+    await typeInto(wrapper, '请输入测试密码 demo847', 'secret')
+    await router.push('/login/')
+    await settle()
+    await loginButton(wrapper).trigger('click')
+    await settle()
+    expect(sentTo('wx/auth/login').map((request) => request.body)).toEqual([
+      { username: 'demo847', password: 'secret' },
+    ])
+  })
+
   it('never shows the button busy and sends one request per tap', async () => {
     answer('POST wx/auth/login', envelope(undefined, 700, '账号或密码不对'))
     const { wrapper } = await mountAt('/login')

@@ -90,16 +90,32 @@ describe('new-password screen', () => {
     expect(shop.wrapper.findAll('.md-field--error')).toHaveLength(marked ? 2 : 0)
   })
 
-  it('masks the repeat only and "重置" leads nowhere', async () => {
+  it('"重置" leads nowhere', async () => {
     const shop = await mountAt('/login/forget/reset')
-    expect(shop.wrapper.get('input[placeholder="请输入新密码"]').attributes('type')).toBe('text')
-    expect(shop.wrapper.get('input[placeholder="请再次输入密码"]').attributes('type')).toBe(
-      'password',
-    )
     await button(shop, '重置').trigger('click')
     await settle()
     expect(shop.router.currentRoute.value.name).toBe('forgetReset')
     expect(sent).toHaveLength(0)
+  })
+})
+
+describe('password fields of the walk-through', () => {
+  it.each([
+    ['/login/registerSubmit', '请输入密码'],
+    ['/login/registerSubmit', '请再次确认密码'],
+    ['/login/forget/reset', '请输入新密码'],
+    ['/login/forget/reset', '请再次输入密码'],
+  ])('%s hides "%s" while typed and shows it only while its eye is on', async (address, hint) => {
+    const shop = await mountAt(address)
+    const field = shop.wrapper.get(`input[placeholder="${hint}"]`)
+    const eye = field.element.closest('.md-field')!.querySelector('button')!
+    expect(field.attributes('type')).toBe('password')
+    eye.click()
+    await settle()
+    expect(field.attributes('type')).toBe('text')
+    eye.click()
+    await settle()
+    expect(field.attributes('type')).toBe('password')
   })
 })
 

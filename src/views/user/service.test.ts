@@ -48,6 +48,7 @@ describe('service centre', () => {
     expect(isOpen(popup)).toBe(true)
     expect(popup.style.width).toBe('80%')
     expect(popup.textContent).toBe('联系电话0571-86543210')
+    expect(popup.querySelector('a')!.getAttribute('href')).toBe('tel:057186543210')
     document.querySelector<HTMLElement>('.van-overlay')!.click()
     await vi.waitFor(() => expect(isOpen(popup)).toBe(false))
     expect(shop.router.currentRoute.value.name).toBe('user-server')
