@@ -1,16 +1,26 @@
 // Migrations live in code and run at start and in test setup. Their names sort by date.
-import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
+import {
+  Migrator,
+  NO_MIGRATIONS,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely'
 import type { Db } from './connection'
 import * as shop from './migrations/2026-12-23-0001-shop'
 import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-indexes'
 import * as goodsSearchIndex from './migrations/2026-12-23-0003-goods-search-index'
 import * as guestFeedback from './migrations/2026-12-23-0004-guest-feedback'
+import * as sortedReads from './migrations/2026-12-24-0001-sorted-reads'
+import * as goodsPieces from './migrations/2026-12-24-0002-goods-pieces'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
   '2026-12-23-0002-goods-list-indexes': goodsListIndexes,
   '2026-12-23-0003-goods-search-index': goodsSearchIndex,
   '2026-12-23-0004-guest-feedback': guestFeedback,
+  '2026-12-24-0001-sorted-reads': sortedReads,
+  '2026-12-24-0002-goods-pieces': goodsPieces,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

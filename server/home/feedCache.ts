@@ -24,9 +24,17 @@ export interface SharedReply {
   refresh(): void
 }
 
+// Goods pages and list pages are made and compressed at a miss, while a shopper waits: quality
+// 5 compresses a 2 KB page in some 40 µs, 9 in 1 ms for 5 % fewer bytes.
 const encoders: Record<Encoding, (text: string) => Buffer> = {
-  br: (text) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
-  gzip: (text) => gzipSync(text, { level: 9 }),
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+      },
+    }),
+  gzip: (text) => gzipSync(text, { level: 6 }),
 }
 
 export function sharedReply(
@@ -97,6 +105,9 @@ export function preferredEncoding(accepted: string | undefined): Encoding | unde
   return weight('gzip') > 0 ? 'gzip' : undefined
 }
 
+/** Replies shorter than this many bytes are sent as they are, as the compression plugin does. */
+const COMPRESS_FROM = 1024
+
 /** Sends a shared reply, compressed when the client accepts brotli or gzip. */
 export async function sendSharedReply(
   shared: SharedReply,
@@ -105,7 +116,8 @@ export async function sendSharedReply(
 ) {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
   const encoding = preferredEncoding(request.headers['accept-encoding'])
-  if (!encoding) return reply.send(await shared.text())
+  const text = await shared.text()
+  if (!encoding || Buffer.byteLength(text) < COMPRESS_FROM) return reply.send(text)
   return reply.header('Content-Encoding', encoding).send(await shared.encoded(encoding))
 }
 
