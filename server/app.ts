@@ -12,6 +12,7 @@ import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { clientRoutes } from './http/client'
+import { loggerOptions, RequestLog } from './http/requestLog'
 import type { Settings } from './settings'
 import { logSender, type CodeSender } from './auth/sender'
 import { authRoutes } from './auth/auth.routes'
@@ -40,9 +41,13 @@ export interface BuildOptions {
   codeSender?: CodeSender
 }
 
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? loggerOptions(settings),
+    logController: new RequestLog(settings.logRequests),
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     genReqId: () => crypto.randomUUID(),

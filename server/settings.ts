@@ -30,7 +30,14 @@ export interface Settings {
   loginMaxFailures: number
   loginLockMinutes: number
   logLevel: string
+  /** `json`: JSON lines (production, LOG_FORMAT=json); `line`: one short line per record */
+  logFormat: 'json' | 'line'
+  /** one log line per request (LOG_REQUESTS; default: on, off in production) */
+  logRequests: boolean
 }
+
+/** the demo shoppers' password unless DEMO_PASSWORD names another (it is in the README) */
+export const DEFAULT_DEMO_PASSWORD = 'demo847'
 
 const positiveInt = (raw: string | undefined, fallback: number, name: string): number => {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -42,7 +49,14 @@ const positiveInt = (raw: string | undefined, fallback: number, name: string): n
 /** Only the log sender is built in; a deployment passes its own sender to buildApp. */
 function smsSenderOf(raw: string | undefined): string {
   const value = raw?.trim() || 'log'
-  if (value !== 'log') throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
+  if (value !== 'log')
+    throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
+  return value
+}
+
+function logFormatOf(env: NodeJS.ProcessEnv): Settings['logFormat'] {
+  const value = env.LOG_FORMAT?.trim() || (env.NODE_ENV === 'production' ? 'json' : 'line')
+  if (value !== 'json' && value !== 'line') throw new Error('LOG_FORMAT must be json or line')
   return value
 }
 
@@ -58,7 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     sessionTtlHours: positiveInt(env.SESSION_TTL_HOURS, 168, 'SESSION_TTL_HOURS') || 168,
-    demoPassword: env.DEMO_PASSWORD ?? 'demo847',
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     smsSender: smsSenderOf(env.SMS_SENDER),
     freightCents: positiveInt(env.FREIGHT_CENTS, 800, 'FREIGHT_CENTS'),
     clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
@@ -69,5 +83,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logFormat: logFormatOf(env),
+    logRequests: env.LOG_REQUESTS?.trim()
+      ? env.LOG_REQUESTS.trim() === '1' || env.LOG_REQUESTS.trim() === 'true'
+      : env.NODE_ENV !== 'production',
   }
 }
