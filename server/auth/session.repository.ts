@@ -1,3 +1,4 @@
+import { compiledOnce } from '../checkout/compiledQuery'
 import type { Db } from '../db/connection'
 import { isoAfter, nowIso } from '../db/time'
 import { hashToken, newToken } from './tokens'
@@ -6,7 +7,11 @@ export async function createSession(db: Db, accountId: number, ttlHours: number)
   const token = newToken()
   const now = new Date()
   // the account's ended sessions go when it signs in again, so the table stays small
-  await db.deleteFrom('session').where('account_id', '=', accountId).where('expires_at', '<=', nowIso(now)).execute()
+  await db
+    .deleteFrom('session')
+    .where('account_id', '=', accountId)
+    .where('expires_at', '<=', nowIso(now))
+    .execute()
   await db
     .insertInto('session')
     .values({
@@ -21,14 +26,18 @@ export async function createSession(db: Db, accountId: number, ttlHours: number)
 
 /** The account of a live session, or null for an unknown or expired token. */
 export async function accountOfToken(db: Db, token: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('session')
-    .select('account_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', nowIso())
-    .executeTakeFirst()
+  const [row] = await liveSession.rows(db, hashToken(token), nowIso())
   return row?.account_id ?? null
 }
+
+// every signed-in request asks this: built and compiled once
+const liveSession = compiledOnce(2, (db, tokenHash: string, now: string) =>
+  db
+    .selectFrom('session')
+    .select('account_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now),
+)
 
 export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
