@@ -12,6 +12,7 @@ import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { clientRoutes } from './http/client'
+import { compressOptions } from './http/compression'
 import { loggerOptions, RequestLog } from './http/requestLog'
 import type { Settings } from './settings'
 import { logSender, type CodeSender } from './auth/sender'
@@ -92,7 +93,7 @@ export async function buildApp(
       maxAge: 600,
     })
   }
-  await app.register(compress, { threshold: 1024 })
+  await app.register(compress, compressOptions)
   await app.register(rateLimit, { global: false })
 
   // ---- features of the shop (fixed order) ----

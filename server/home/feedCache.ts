@@ -32,9 +32,19 @@ const encoders: Record<Encoding, (text: string) => Buffer> = {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+        // a 256 KB window, not 4 MB: longer than any reply kept here
+        [constants.BROTLI_PARAM_LGWIN]: 18,
       },
     }),
   gzip: (text) => gzipSync(text, { level: 6 }),
+}
+
+/** zlib hands back a view of a larger block, and short buffers share blocks of 8 KB: a kept
+ * reply gets a block of its own, of its own length, so that it holds only its bytes. */
+function ownCopy(view: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(view.length)
+  view.copy(copy)
+  return copy
 }
 
 export function sharedReply(
@@ -82,7 +92,7 @@ export function sharedReply(
     text: async () => (await current()).text,
     async encoded(encoding) {
       const entry = await current()
-      return (entry.encoded[encoding] ??= encoders[encoding](entry.text))
+      return (entry.encoded[encoding] ??= ownCopy(encoders[encoding](entry.text)))
     },
     refresh() {
       generation += 1
