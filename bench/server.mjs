@@ -18,6 +18,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import { serverBuilt, SERVER_NODE_FLAGS } from '../scripts/server-node.mjs'
 
 const { values } = parseArgs({
   options: {
@@ -78,7 +79,9 @@ execFileSync('npx', ['tsx', 'server/seed/cli.ts', '--goods', values.goods], {
 })
 
 const shopCommand =
-  values.server === 'tsx' ? ['--import', 'tsx', 'server/main.ts'] : ['dist-server/main.js']
+  values.server === 'tsx'
+    ? ['--import', 'tsx', 'server/main.ts']
+    : [...SERVER_NODE_FLAGS, serverBuilt]
 if (values.server !== 'tsx') execFileSync('npm', ['run', 'build:server'], { stdio: 'inherit' })
 const shopPort = await freePort()
 const barePort = await freePort()
@@ -121,11 +124,15 @@ const names = sqlite
 sqlite.close()
 
 const pick = (list) => list[Math.floor(Math.random() * list.length)]
-/** A piece of this many characters of a random goods name, as shoppers type them. */
+/** A piece of this many characters of a random goods name, as shoppers type them (without
+ * spaces, which the shop trims off). */
 function keywordOf(length) {
-  const name = [...pick(names)]
-  const at = Math.floor(Math.random() * (name.length - length + 1))
-  return encodeURIComponent(name.slice(at, at + length).join(''))
+  for (;;) {
+    const name = [...pick(names)]
+    const at = Math.floor(Math.random() * (name.length - length + 1))
+    const piece = name.slice(at, at + length).join('')
+    if (!/\s/.test(piece) && [...piece].length === length) return encodeURIComponent(piece)
+  }
 }
 /** Shoppers page on, but most stay near the first pages. */
 const pageOf = (pages) => 1 + Math.floor(Math.random() ** 3 * Math.min(pages, 100))

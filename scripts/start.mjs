@@ -6,12 +6,10 @@
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { root, serverBuilt, SERVER_NODE_FLAGS } from './server-node.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const built = path.join(root, 'dist', 'index.html')
 const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json']
-const serverBuilt = path.join(root, 'dist-server', 'main.js')
 const serverSources = [
   'server',
   path.join('src', 'api'),
@@ -55,7 +53,7 @@ rebuild(serverBuilt, serverSources, 'server', [
   path.join('scripts', 'build-server.mjs'),
 ])
 
-const server = spawn(process.execPath, ['--enable-source-maps', serverBuilt], {
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverBuilt], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,
