@@ -1,0 +1,34 @@
+// The first screen's first request, sent by the start-up code before the screen (and, for a
+// lazily loaded one, its code) has arrived: the same request the screen sends, which picks it
+// up (ApiClient.preload). Its first picture is then asked for at once, with high priority: on
+// a slow network the largest paint of these screens is that picture.
+import { http } from './http'
+import type { GoodsDetail, HomeIndex } from './types'
+
+/** Asks for the picture now, ahead of the rest of the screen's pictures. */
+function preloadPicture(url: string | undefined): void {
+  if (!url) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
+
+/** Starts the first request of the screen of this name (with its path inputs), if it has one
+ * that goes out as soon as it is shown. */
+export function startFirstRequest(
+  name: string | symbol | undefined | null,
+  params: Record<string, unknown>,
+): void {
+  if (name === 'home') {
+    void http.preload<HomeIndex>('wx/home/index').then((outcome) => {
+      if (outcome.ok) preloadPicture(outcome.data.banner?.[0]?.url)
+    })
+  } else if (name === 'detail' && typeof params.itemId === 'string') {
+    void http.preload<GoodsDetail>('wx/goods/detail', { id: params.itemId }).then((outcome) => {
+      if (outcome.ok) preloadPicture(outcome.data.info?.gallery?.[0])
+    })
+  }
+}
