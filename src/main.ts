@@ -12,7 +12,7 @@ import './styles.css'
 const router = createShopRouter()
 // the first screen's first reply is on its way while the rest of the start-up runs
 const first = router.resolve(location.hash.slice(1) || '/')
-startFirstRequest(first.name, first.params)
+startFirstRequest(first.name, first.params, first.query)
 const app = createApp(App)
 app.use(router)
 installLazyPictures(app, router)
