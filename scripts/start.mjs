@@ -1,13 +1,21 @@
-// npm start: builds the client when dist/ is missing or older than its sources, then runs the
-// shop server (which migrates the database and seeds an empty one) and passes signals on.
+// npm start: builds the client when dist/ is missing or older than its sources, and the server
+// (dist-server/, JavaScript) when it is missing or older than its TypeScript, then runs the
+// compiled shop server (which migrates the database and seeds an empty one). An interrupt
+// (Ctrl-C) reaches the server with the rest of the terminal's process group; it closes, and
+// this exits with it.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { root, serverBuilt, SERVER_NODE_FLAGS } from './server-node.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const built = path.join(root, 'dist', 'index.html')
 const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json']
+const serverSources = [
+  'server',
+  path.join('src', 'api'),
+  'package.json',
+  path.join('scripts', 'build-server.mjs'),
+]
 
 /** The newest modification time among the files under a path. */
 function newest(target) {
@@ -22,21 +30,34 @@ function newest(target) {
   return latest
 }
 
-const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0
-const sourcesAt = Math.max(...sources.map((source) => newest(path.join(root, source))))
-if (builtAt < sourcesAt) {
-  console.log(builtAt === 0 ? 'Building the client…' : 'The client changed since its last build: building it again…')
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+/** Runs `command` when `output` is missing or older than any of `inputs`; exits when it fails. */
+function rebuild(output, inputs, what, command) {
+  const builtAt = fs.existsSync(output) ? fs.statSync(output).mtimeMs : 0
+  const sourcesAt = Math.max(...inputs.map((source) => newest(path.join(root, source))))
+  if (builtAt >= sourcesAt) return
+  console.log(
+    builtAt === 0
+      ? `Building the ${what}…`
+      : `The ${what} changed since its last build: building it again…`,
+  )
+  const build = spawnSync(command[0], command.slice(1), { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) {
-    console.error('The client did not build; the shop is not started.')
+    console.error(`The ${what} did not build; the shop is not started.`)
     process.exit(build.status ?? 1)
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+rebuild(built, sources, 'client', ['npx', 'vite', 'build'])
+rebuild(serverBuilt, serverSources, 'server', [
+  process.execPath,
+  path.join('scripts', 'build-server.mjs'),
+])
+
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverBuilt], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,
 })
+// A terminal's interrupt reaches the server by itself; one sent to this process alone is passed on.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

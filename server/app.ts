@@ -13,6 +13,8 @@ import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { noStoreForApi } from './http/noStore'
 import { clientRoutes } from './http/client'
+import { compressOptions } from './http/compression'
+import { loggerOptions, RequestLog } from './http/requestLog'
 import type { Settings } from './settings'
 import { logSender, type CodeSender } from './auth/sender'
 import { authRoutes } from './auth/auth.routes'
@@ -65,7 +67,8 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? loggerOptions(settings),
+    logController: new RequestLog(settings.logRequests),
     trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: 256 * 1024,
     ...slowClientLimits(settings.requestTimeout * 1000),
@@ -120,7 +123,7 @@ export async function buildApp(
       },
     })
   }
-  await app.register(compress, { threshold: 1024 })
+  await app.register(compress, compressOptions)
   await app.register(rateLimit, { global: false })
   // before the routes: it collects their schemas as they are registered
   await describeApi(app, settings.apiDocs)

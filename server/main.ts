@@ -4,7 +4,9 @@ import { openDatabase } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { isShopEmpty, seedDemoShop } from './seed/seed'
 import { DEMO_OPERATOR, ensureDemoOperator } from './seed/operators'
-import { readSettings } from './settings'
+import { verifyPassword } from './auth/password'
+import { DEMO_ACCOUNT } from './seed/accounts'
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings'
 
 const settings = readSettings()
 let reportIdleError = (error: Error) => console.error(`database: ${error.message}`)
@@ -31,6 +33,19 @@ const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost
 const origin =
   settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
 console.log(`The shop is open at ${origin}/`)
+const demo = await db
+  .selectFrom('account')
+  .select('password_hash')
+  .where('username', '=', DEMO_ACCOUNT.username)
+  .executeTakeFirst()
+if (demo && (await verifyPassword(settings.demoPassword, demo.password_hash))) {
+  // a password of the operator's own choosing is not written where logs are kept
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? settings.demoPassword
+      : 'as set in DEMO_PASSWORD'
+  console.log(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
+}
 console.log(
   settings.production
     ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`

@@ -53,7 +53,14 @@ export interface Settings {
   pictureMaxBytes: number
   /** keep uploaded pictures in this folder instead of the database; empty: the database */
   picturesDir: string
+  /** `json`: JSON lines (production, LOG_FORMAT=json); `line`: one short line per record */
+  logFormat: 'json' | 'line'
+  /** one log line per request (LOG_REQUESTS; default: on, off in production) */
+  logRequests: boolean
 }
+
+/** the demo shoppers' password unless DEMO_PASSWORD names another (it is in the README) */
+export const DEFAULT_DEMO_PASSWORD = 'demo847'
 
 const positiveInt = (raw: string | undefined, fallback: number, name: string): number => {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -67,6 +74,12 @@ function smsSenderOf(raw: string | undefined): string {
   const value = raw?.trim() || 'log'
   if (value !== 'log')
     throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
+  return value
+}
+
+function logFormatOf(env: NodeJS.ProcessEnv): Settings['logFormat'] {
+  const value = env.LOG_FORMAT?.trim() || (env.NODE_ENV === 'production' ? 'json' : 'line')
+  if (value !== 'json' && value !== 'line') throw new Error('LOG_FORMAT must be json or line')
   return value
 }
 
@@ -119,7 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     corsOrigins: originList(env.CORS_ORIGINS),
     sessionTtlHours: positiveInt(env.SESSION_TTL_HOURS, 168, 'SESSION_TTL_HOURS') || 168,
-    demoPassword: env.DEMO_PASSWORD ?? 'demo847',
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     smsSender: smsSenderOf(env.SMS_SENDER),
     freightCents: positiveInt(env.FREIGHT_CENTS, 800, 'FREIGHT_CENTS'),
     clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
@@ -142,5 +155,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pictureMaxBytes:
       positiveInt(env.PICTURE_MAX_BYTES, 5 * 1024 * 1024, 'PICTURE_MAX_BYTES') || 5 * 1024 * 1024,
     picturesDir: env.PICTURES_DIR?.trim() ?? '',
+    logFormat: logFormatOf(env),
+    logRequests: env.LOG_REQUESTS?.trim()
+      ? env.LOG_REQUESTS.trim() === '1' || env.LOG_REQUESTS.trim() === 'true'
+      : env.NODE_ENV !== 'production',
   }
 }

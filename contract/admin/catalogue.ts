@@ -95,6 +95,9 @@ export const GoodsProduct = Type.Object({
   specifications: Type.Array(Text(60, 1), { maxItems: 10 }),
   price: Yuan,
   stock: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  /** the stock as it was read (answered by GET as `stock`): a saved edit then moves the stock by
+   * what the staff member changed, so that orders placed meanwhile keep their pieces taken */
+  stockRead: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
   url: PictureUrl,
 })
 export type GoodsProduct = Static<typeof GoodsProduct>

@@ -233,6 +233,28 @@ describe('editing the specifications', () => {
   })
 })
 
+describe('saving a stock that orders took from meanwhile', () => {
+  it('moves the stock by what was changed and keeps the pieces taken since it was read', async () => {
+    const id = await create()
+    const read1 = await read(id)
+    const [first, second, ...rest] = read1.products
+    // two pieces of each of the first two products are sold while the editor is open
+    await shop.db
+      .updateTable('goods_product')
+      .set({ number: 18 })
+      .where('id', 'in', [first!.id, second!.id])
+      .execute()
+    const edited = {
+      ...read1,
+      products: [{ ...first!, stock: 30 }, { ...second!, stock: 20 }, ...rest],
+    }
+    expect((await shop.admin('PUT', `goods/${id}`, edited, owner)).errno).toBe(0)
+    const after = await read(id)
+    expect(after.products.find((p) => p.id === first!.id)).toMatchObject({ stock: 28 })
+    expect(after.products.find((p) => p.id === second!.id)).toMatchObject({ stock: 18 })
+  })
+})
+
 describe('what the shop shows', () => {
   const shopList = (query: Record<string, unknown>) =>
     shop.get<PagedList<GoodsSummary>>('/wx/goods/list', { page: 1, limit: 100, ...query })

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../checkout/compiledQuery'
 import type { Db } from '../db/connection'
 import { isoAfter, nowIso } from '../db/time'
 import { hashToken, newToken } from './tokens'
@@ -6,7 +7,11 @@ export async function createSession(db: Db, accountId: number, ttlHours: number)
   const token = newToken()
   const now = new Date()
   // the account's ended sessions go when it signs in again, so the table stays small
-  await db.deleteFrom('session').where('account_id', '=', accountId).where('expires_at', '<=', nowIso(now)).execute()
+  await db
+    .deleteFrom('session')
+    .where('account_id', '=', accountId)
+    .where('expires_at', '<=', nowIso(now))
+    .execute()
   await db
     .insertInto('session')
     .values({
@@ -21,16 +26,21 @@ export async function createSession(db: Db, accountId: number, ttlHours: number)
 
 /** The account of a live session, or null for an unknown or expired token or a disabled account. */
 export async function accountOfToken(db: Db, token: string): Promise<number | null> {
-  const row = await db
+  const [row] = await liveSession.rows(db, hashToken(token), nowIso())
+  return row?.account_id ?? null
+}
+
+// every signed-in request asks this: built and compiled once
+// a shopper the staff turned away is signed out at once
+const liveSession = compiledOnce(2, (db, tokenHash: string, now: string) =>
+  db
     .selectFrom('session')
     .innerJoin('account', 'account.id', 'session.account_id')
     .select('session.account_id')
-    .where('session.token_hash', '=', hashToken(token))
-    .where('session.expires_at', '>', nowIso())
-    .where('account.disabled', '=', 0)
-    .executeTakeFirst()
-  return row?.account_id ?? null
-}
+    .where('session.token_hash', '=', tokenHash)
+    .where('session.expires_at', '>', now)
+    .where('account.disabled', '=', 0),
+)
 
 export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()

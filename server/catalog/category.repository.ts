@@ -32,6 +32,10 @@ export function hiddenCategoryIds(db: Db) {
     .where((eb) => eb.or([eb('category.hidden', '=', 1), eb('category.pid', 'in', hiddenParents)]))
 }
 
+/** The same ids as one SQL text, for the statements written by hand. */
+export const HIDDEN_CATEGORY_IDS_SQL =
+  'select id from category where hidden = 1 or pid in (select id from category where hidden = 1)'
+
 /** A category the shop shows. */
 export function findCategory(db: Db, id: number): Promise<CategoryRow | undefined> {
   return db

@@ -1,11 +1,19 @@
 // Migrations live in code and run at start and in test setup. Their names sort by date.
-import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
+import {
+  Migrator,
+  NO_MIGRATIONS,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely'
 import type { Db } from './connection'
 import * as shop from './migrations/2026-12-23-0001-shop'
 import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-indexes'
 import * as goodsSearchIndex from './migrations/2026-12-23-0003-goods-search-index'
 import * as guestFeedback from './migrations/2026-12-23-0004-guest-feedback'
 import * as shopperGuards from './migrations/2026-12-24-0001-shopper-guards'
+import * as sortedReads from './migrations/2026-12-24-0001-sorted-reads'
+import * as goodsPieces from './migrations/2026-12-24-0002-goods-pieces'
 import * as operator from './migrations/2026-12-24-0100-operator'
 import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-copy'
 import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
@@ -16,6 +24,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-0003-goods-search-index': goodsSearchIndex,
   '2026-12-23-0004-guest-feedback': guestFeedback,
   '2026-12-24-0001-shopper-guards': shopperGuards,
+  '2026-12-24-0001-sorted-reads': sortedReads,
+  '2026-12-24-0002-goods-pieces': goodsPieces,
   '2026-12-24-0100-operator': operator,
   '2026-12-24-0200-picture-small-copy': pictureSmallCopy,
   '2026-12-24-0400-operator-figures': operatorFigures,

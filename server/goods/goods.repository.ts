@@ -1,11 +1,18 @@
 // Goods queries: summaries for lists and feeds, and the whole record of one goods.
-import type { ExpressionBuilder } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connection'
-import type { Database } from '../db/schema'
+import type { Database, GoodsRow } from '../db/schema'
+import { isPostgres } from '../db/dialect'
 import type { GoodsSummary } from '../../src/api/types'
 import { yuan } from '../checkout/pricing'
-import { keywordMatch } from './keywordSearch'
-import { hiddenCategoryIds } from '../catalog/category.repository'
+import {
+  hasKeywordLookup,
+  keywordMatch,
+  keywordPage,
+  lookUpKeyword,
+  type KeywordLookup,
+} from './keywordSearch'
+import { HIDDEN_CATEGORY_IDS_SQL, hiddenCategoryIds } from '../catalog/category.repository'
 import { smallPictureUrl } from '../pictures/uploadedAddress'
 
 export interface GoodsFilter {
@@ -19,7 +26,14 @@ export interface GoodsFilter {
 
 type Picture = (path: string) => string
 
-const summaryColumns = ['goods.id', 'goods.name', 'goods.brief', 'goods.pic_url', 'goods.retail_price', 'goods.counter_price'] as const
+const summaryColumns = [
+  'goods.id',
+  'goods.name',
+  'goods.brief',
+  'goods.pic_url',
+  'goods.retail_price',
+  'goods.counter_price',
+] as const
 
 export interface SummaryRow {
   id: number
@@ -49,12 +63,18 @@ function filtered(db: Db, filter: GoodsFilter) {
   if (filter.brandId !== undefined) query = query.where('goods.brand_id', '=', filter.brandId)
   if (filter.categoryIds) query = query.where('goods.category_id', 'in', filter.categoryIds)
   const keyword = filter.keyword
-  if (keyword) query = query.where((eb: ExpressionBuilder<Database, 'goods'>) => keywordMatch(db, eb, keyword))
+  if (keyword)
+    query = query.where((eb: ExpressionBuilder<Database, 'goods'>) => keywordMatch(db, eb, keyword))
   return query
 }
 
 /** One page of goods in the shop's order. */
-export function firstGoods(db: Db, filter: GoodsFilter, page: number, limit: number): Promise<SummaryRow[]> {
+export function firstGoods(
+  db: Db,
+  filter: GoodsFilter,
+  page: number,
+  limit: number,
+): Promise<SummaryRow[]> {
   return filtered(db, filter)
     .select(summaryColumns)
     .orderBy('goods.sort_order')
@@ -64,17 +84,53 @@ export function firstGoods(db: Db, filter: GoodsFilter, page: number, limit: num
     .execute()
 }
 
+/** Which goods a list shows and how many: worked out once for all the pages of a list. */
+export interface GoodsSelection {
+  filter: GoodsFilter
+  total: number
+  /** how a keyword alone is looked up, on SQLite */
+  keyword?: KeywordLookup
+}
+
+const keywordAlone = (filter: GoodsFilter) =>
+  filter.keyword !== undefined &&
+  !filter.isHot &&
+  !filter.isNew &&
+  !filter.categoryIds &&
+  filter.brandId === undefined
+
+export async function selectGoods(db: Db, filter: GoodsFilter): Promise<GoodsSelection> {
+  if (keywordAlone(filter) && hasKeywordLookup(db, filter.keyword!)) {
+    const keyword = await lookUpKeyword(db, filter.keyword!)
+    return { filter, total: keyword.total, keyword }
+  }
+  const count = await filtered(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  return { filter, total: Number(count.total) }
+}
+
+/** One page of the selected goods in the shop's order. */
+export async function selectedGoods(
+  db: Db,
+  selection: GoodsSelection,
+  page: number,
+  limit: number,
+): Promise<SummaryRow[]> {
+  if ((page - 1) * limit >= selection.total) return []
+  if (!selection.keyword) return firstGoods(db, selection.filter, page, limit)
+  return (await keywordPage(selection.keyword, summaryColumns, page, limit).execute(db))
+    .rows as SummaryRow[]
+}
+
 export async function listGoods(
   db: Db,
   filter: GoodsFilter,
   page: number,
   limit: number,
 ): Promise<{ rows: SummaryRow[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    firstGoods(db, filter, page, limit),
-    filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.total) }
+  const selection = await selectGoods(db, filter)
+  return { rows: await selectedGoods(db, selection, page, limit), total: selection.total }
 }
 
 export function summariesOf(db: Db, ids: number[]): Promise<SummaryRow[]> {
@@ -98,20 +154,67 @@ export function findGoods(db: Db, id: number) {
     .executeTakeFirst()
 }
 
-export async function goodsParts(db: Db, goodsId: number) {
-  const [gallery, attributes, specifications, products] = await Promise.all([
-    db.selectFrom('goods_gallery').select('url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('goods_attribute').select(['attribute', 'value']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
-    db
-      .selectFrom('goods_specification')
-      .select(['id', 'specification', 'value', 'pic_url'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('goods_product').select(['id', 'specifications', 'price', 'number', 'url']).where('goods_id', '=', goodsId).orderBy('id').execute(),
-  ])
-  return { gallery, attributes, specifications, products }
+/** A list of rows read as one JSON array: a text on SQLite, already parsed on PostgreSQL. */
+const jsonRows = <T>(value: unknown): T[] =>
+  typeof value === 'string' ? (JSON.parse(value) as T[]) : ((value ?? []) as T[])
+
+type Row = (string | number)[]
+
+/** The parts of a goods page as JSON arrays of rows in their shown order, one subquery each. */
+function partsSql(postgres: boolean) {
+  const array = postgres ? 'json_build_array' : 'json_array'
+  const rows = (value: string, from: string, order: string) =>
+    postgres
+      ? `(select coalesce(json_agg(${value} order by ${order}), '[]') from ${from} where goods_id = g.id)`
+      : `(select json_group_array(${value} order by ${order}) from ${from} where goods_id = g.id)`
+  return [
+    `${rows('url', 'goods_gallery', 'sort_order, id')} as gallery`,
+    `${rows(`${array}(attribute, value)`, 'goods_attribute', 'sort_order, id')} as attributes`,
+    `${rows(`${array}(id, specification, value, pic_url)`, 'goods_specification', 'sort_order, id')} as specifications`,
+    `${rows(`${array}(id, specifications, price, number, url)`, 'goods_product', 'id')} as products`,
+  ].join(', ')
+}
+
+/** A goods on sale with its brand and all the parts of its page, in one statement. */
+export async function findGoodsPage(db: Db, id: number) {
+  const { rows } = await sql<
+    GoodsRow &
+      Record<'gallery' | 'attributes' | 'specifications' | 'products', unknown> & {
+        brand_name: string | null
+        brand_pic_url: string | null
+      }
+  >`select g.*, b.name as brand_name, b.pic_url as brand_pic_url, ${sql.raw(partsSql(isPostgres(db)))}
+    from goods g left join brand b on b.id = g.brand_id
+    where g.id = ${id} and g.is_on_sale = 1
+      and g.category_id not in (${sql.raw(HIDDEN_CATEGORY_IDS_SQL)})`.execute(db)
+  const row = rows[0]
+  if (!row) return undefined
+  const { gallery, attributes, specifications, products, brand_name, brand_pic_url, ...goods } = row
+  return {
+    goods: goods as GoodsRow,
+    brand:
+      brand_name === null
+        ? undefined
+        : { id: goods.brand_id!, name: brand_name, pic_url: brand_pic_url ?? '' },
+    gallery: jsonRows<string>(gallery),
+    attributes: jsonRows<Row>(attributes).map(([attribute, value]) => ({
+      attribute: String(attribute),
+      value: String(value),
+    })),
+    specifications: jsonRows<Row>(specifications).map(([id, specification, value, pic_url]) => ({
+      id: Number(id),
+      specification: String(specification),
+      value: String(value),
+      pic_url: String(pic_url),
+    })),
+    products: jsonRows<Row>(products).map(([id, specifications, price, number, url]) => ({
+      id: Number(id),
+      specifications: String(specifications),
+      price: Number(price),
+      number: Number(number),
+      url: String(url),
+    })),
+  }
 }
 
 export async function isCollected(db: Db, accountId: number, goodsId: number): Promise<boolean> {

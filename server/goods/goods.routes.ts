@@ -7,8 +7,17 @@ import { badValue, ok, paged } from '../http/envelope'
 import { id, idQuery, MAX_ID, text } from '../http/schemas'
 import { goodsListReply } from '../http/replySchemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
-import { onCatalogueChange, onStockChange, sharedReplies } from '../home/feedCache'
-import { findGoods, goodsParts, isCollected, listGoods, textList, toSummary, type GoodsFilter } from './goods.repository'
+import { onCatalogueChange, onStockChange, sendSharedReply, sharedReplies } from '../home/feedCache'
+import {
+  findGoodsPage,
+  isCollected,
+  selectedGoods,
+  selectGoods,
+  textList,
+  toSummary,
+  type GoodsFilter,
+  type GoodsSelection,
+} from './goods.repository'
 
 interface ListQuery {
   isHot?: boolean
@@ -30,17 +39,36 @@ export const PAGE_SIZE = 10
  * other processes (other servers on the same PostgreSQL database) see such changes only once
  * the entry is old, so this must stay a few seconds. */
 export const GOODS_REPLY_TTL_MS = 3000
-/** At most this many goods pages (about 2 KB of text each) and list pages (2 KB for a page of
- * 10, 17 KB for the largest of 100) are kept: some 20 MB at the very most. */
+/** At most this many goods pages (about 2 KB of text, 1 KB compressed), list pages of up to 10
+ * goods (2 KB) and longer list pages (up to 17 KB for 100) are kept: some 30 MB at the very
+ * most. Lists are kept per filter too (which goods, how many), for all the pages of a list. */
 const GOODS_PAGES_KEPT = 2000
-const LIST_PAGES_KEPT = 500
+const LIST_PAGES_KEPT = 5000
+const LONG_LIST_PAGES_KEPT = 300
+const SELECTIONS_KEPT = 5000
 
 const NOT_COLLECTED = ',"userHasCollect":0,'
 const COLLECTED = ',"userHasCollect":1,'
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** What a list page is made from: the query with its defaults applied. */
-type ListKey = [isHot: boolean, isNew: boolean, categoryId: number, keyword: string, brandId: number | null, page: number, limit: number]
+type ListKey = [
+  isHot: boolean,
+  isNew: boolean,
+  categoryId: number,
+  keyword: string,
+  brandId: number | null,
+  page: number,
+  limit: number,
+]
+/** Which goods a list shows, for all its pages. */
+type SelectionKey = [
+  isHot: boolean,
+  isNew: boolean,
+  categoryId: number,
+  keyword: string,
+  brandId: number | null,
+]
 
 const listSchema = {
   querystring: {
@@ -63,14 +91,29 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const picture = app.pictureUrl
   /** picture addresses inside the HTML descriptions follow PUBLIC_URL too */
   const detailHtml = (html: string) =>
-    app.settings.publicUrl ? html.replaceAll('src="/pictures/', `src="${app.settings.publicUrl}/pictures/`) : html
+    app.settings.publicUrl
+      ? html.replaceAll('src="/pictures/', `src="${app.settings.publicUrl}/pictures/`)
+      : html
 
-  const details = sharedReplies((key) => makeDetail(Number(key)), GOODS_REPLY_TTL_MS, GOODS_PAGES_KEPT)
-  const lists = sharedReplies((key) => makeList(JSON.parse(key) as ListKey), GOODS_REPLY_TTL_MS, LIST_PAGES_KEPT)
+  const details = sharedReplies(
+    (key) => makeDetail(Number(key)),
+    GOODS_REPLY_TTL_MS,
+    GOODS_PAGES_KEPT,
+  )
+  const selections = sharedReplies(
+    (key) => makeSelection(JSON.parse(key) as SelectionKey),
+    GOODS_REPLY_TTL_MS,
+    SELECTIONS_KEPT,
+  )
+  const makeListOf = (key: string) => makeList(JSON.parse(key) as ListKey)
+  const lists = sharedReplies(makeListOf, GOODS_REPLY_TTL_MS, LIST_PAGES_KEPT)
+  const longLists = sharedReplies(makeListOf, GOODS_REPLY_TTL_MS, LONG_LIST_PAGES_KEPT)
   const stopListening = [
     onCatalogueChange(() => {
       details.clear()
+      selections.clear()
       lists.clear()
+      longLists.clear()
     }),
     onStockChange((goodsIds) => {
       for (const goodsId of goodsIds) details.drop(String(goodsId))
@@ -78,70 +121,107 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   ]
   app.addHook('onClose', async () => stopListening.forEach((stop) => stop()))
 
-  /** The envelope of a list page, or null when its category or brand is not there. */
-  async function makeList([isHot, isNew, categoryId, keyword, brandId, page, limit]: ListKey) {
-    const filter: GoodsFilter = { isHot: isHot || undefined, isNew: isNew || undefined, brandId: brandId ?? undefined }
+  /** Which goods a list shows and how many, or null when its category or brand is not there. */
+  async function makeSelection([
+    isHot,
+    isNew,
+    categoryId,
+    keyword,
+    brandId,
+  ]: SelectionKey): Promise<GoodsSelection | null> {
+    const filter: GoodsFilter = {
+      isHot: isHot || undefined,
+      isNew: isNew || undefined,
+      brandId: brandId ?? undefined,
+    }
     if (keyword) filter.keyword = keyword
     if (categoryId) {
       const category = await findCategory(db, categoryId)
       if (!category) return null
       filter.categoryIds =
-        category.pid === 0 ? [category.id, ...(await subCategories(db, category.id)).map((sub) => sub.id)] : [category.id]
+        category.pid === 0
+          ? [category.id, ...(await subCategories(db, category.id)).map((sub) => sub.id)]
+          : [category.id]
     }
     if (brandId !== null) {
-      const brand = await db.selectFrom('brand').select('id').where('id', '=', brandId).executeTakeFirst()
+      const brand = await db
+        .selectFrom('brand')
+        .select('id')
+        .where('id', '=', brandId)
+        .executeTakeFirst()
       if (!brand) return null
     }
-    const { rows, total } = await listGoods(db, filter, page, limit)
-    return ok(paged(rows.map((row) => toSummary(row, picture)), page, limit, total))
+    return selectGoods(db, filter)
+  }
+
+  /** The envelope of a list page, or null when its category or brand is not there. */
+  async function makeList(key: ListKey) {
+    const [page, limit] = key.slice(-2) as [number, number]
+    const selection = JSON.parse(
+      await selections.of(JSON.stringify(key.slice(0, -2))).text(),
+    ) as GoodsSelection | null
+    if (!selection) return null
+    const rows = await selectedGoods(db, selection, page, limit)
+    return ok(
+      paged(
+        rows.map((row) => toSummary(row, picture)),
+        page,
+        limit,
+        selection.total,
+      ),
+    )
   }
 
   // The reply text is JSON.stringify's, which writes the same text as the reply schema's
   // serialiser: the envelope, paged() and toSummary() build their fields in the schema's order.
-  app.get<{ Querystring: ListQuery }>('/wx/goods/list', { schema: listSchema }, async (request, reply) => {
-    const query = request.query
-    const isBrandPage = query.brandId !== undefined && query.page === undefined && query.limit === undefined
-    const key: ListKey = [
-      query.isHot === true,
-      query.isNew === true,
-      query.categoryId ?? 0,
-      query.keyword?.trim() ?? '',
-      query.brandId ?? null,
-      query.page ?? 1,
-      query.limit ?? (isBrandPage ? BRAND_PAGE_SIZE : PAGE_SIZE),
-    ]
-    const text = await lists.of(JSON.stringify(key)).text()
-    if (text === 'null') throw badValue()
-    return reply.type(JSON_TYPE).send(text)
-  })
+  app.get<{ Querystring: ListQuery }>(
+    '/wx/goods/list',
+    { schema: listSchema },
+    async (request, reply) => {
+      const query = request.query
+      const isBrandPage =
+        query.brandId !== undefined && query.page === undefined && query.limit === undefined
+      const key: ListKey = [
+        query.isHot === true,
+        query.isNew === true,
+        query.categoryId ?? 0,
+        query.keyword?.trim() ?? '',
+        query.brandId ?? null,
+        query.page ?? 1,
+        query.limit ?? (isBrandPage ? BRAND_PAGE_SIZE : PAGE_SIZE),
+      ]
+      const page = (key[6] > PAGE_SIZE ? longLists : lists).of(JSON.stringify(key))
+      if ((await page.text()) === 'null') throw badValue()
+      return sendSharedReply(page, request, reply)
+    },
+  )
 
-  app.get<{ Querystring: { id: number } }>('/wx/goods/category', { schema: { querystring: idQuery } }, async (request) => {
-    const category = await findCategory(db, request.query.id)
-    if (!category) throw badValue()
-    const parent = category.pid === 0 ? category : await findCategory(db, category.pid)
-    if (!parent) throw badValue()
-    const brothers = await subCategories(db, parent.id)
-    // a first-level category stands for its first sub-category
-    const current = category.pid === 0 ? brothers[0] : category
-    if (!current) throw badValue()
-    const reply: GoodsCategory = {
-      currentCategory: toCategory(current, picture),
-      parentCategory: toCategory(parent, picture),
-      brotherCategory: brothers.map((row) => toCategory(row, picture)),
-    }
-    return ok(reply)
-  })
+  app.get<{ Querystring: { id: number } }>(
+    '/wx/goods/category',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const category = await findCategory(db, request.query.id)
+      if (!category) throw badValue()
+      const parent = category.pid === 0 ? category : await findCategory(db, category.pid)
+      if (!parent) throw badValue()
+      const brothers = await subCategories(db, parent.id)
+      // a first-level category stands for its first sub-category
+      const current = category.pid === 0 ? brothers[0] : category
+      if (!current) throw badValue()
+      const reply: GoodsCategory = {
+        currentCategory: toCategory(current, picture),
+        parentCategory: toCategory(parent, picture),
+        brotherCategory: brothers.map((row) => toCategory(row, picture)),
+      }
+      return ok(reply)
+    },
+  )
 
   /** The envelope of a goods page as a guest sees it, or null when the goods is not on sale. */
   async function makeDetail(goodsId: number) {
-    const goods = await findGoods(db, goodsId)
-    if (!goods) return null
-    const [parts, brand] = await Promise.all([
-      goodsParts(db, goods.id),
-      goods.brand_id === null
-        ? undefined
-        : db.selectFrom('brand').select(['id', 'name', 'pic_url']).where('id', '=', goods.brand_id).executeTakeFirst(),
-    ])
+    const parts = await findGoodsPage(db, goodsId)
+    if (!parts) return null
+    const { goods, brand } = parts
     const specificationList: Specification[] = []
     for (const row of parts.specifications) {
       let specification = specificationList.find((entry) => entry.name === row.specification)
@@ -154,7 +234,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     const detail: GoodsDetail = {
       info: {
         ...toSummary(goods, picture),
-        gallery: parts.gallery.map((row) => picture(row.url)),
+        gallery: parts.gallery.map((url) => picture(url)),
         unit: goods.unit,
         detail: detailHtml(goods.detail),
         brandId: goods.brand_id ?? 0,
@@ -170,19 +250,27 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
         number: row.number,
         url: picture(row.url),
       })),
-      ...(brand ? { brand: { id: brand.id, name: brand.name, picUrl: picture(brand.pic_url) } } : {}),
+      ...(brand
+        ? { brand: { id: brand.id, name: brand.name, picUrl: picture(brand.pic_url) } }
+        : {}),
     }
     return ok(detail)
   }
 
-  app.get<{ Querystring: { id: number } }>('/wx/goods/detail', { schema: { querystring: idQuery } }, async (request, reply) => {
-    const goodsId = request.query.id
-    const text = await details.of(String(goodsId)).text()
-    if (text === 'null') throw badValue()
-    const accountId = await accountOf(request)
-    // `info` comes first and holds no such key, and a JSON text cannot hold `"` unescaped:
-    // the first match is the flag itself
-    const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
-    return reply.type(JSON_TYPE).send(collected ? text.replace(NOT_COLLECTED, COLLECTED) : text)
-  })
+  app.get<{ Querystring: { id: number } }>(
+    '/wx/goods/detail',
+    { schema: { querystring: idQuery } },
+    async (request, reply) => {
+      const goodsId = request.query.id
+      const page = details.of(String(goodsId))
+      const text = await page.text()
+      if (text === 'null') throw badValue()
+      const accountId = await accountOf(request)
+      if (accountId === null || !(await isCollected(db, accountId, goodsId)))
+        return sendSharedReply(page, request, reply)
+      // `info` comes first and holds no such key, and a JSON text cannot hold `"` unescaped:
+      // the first match is the flag itself
+      return reply.type(JSON_TYPE).send(text.replace(NOT_COLLECTED, COLLECTED))
+    },
+  )
 }

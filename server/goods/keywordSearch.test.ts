@@ -22,6 +22,17 @@ async function listed(keyword: string) {
   return { ids: reply.data?.list.map((goods) => goods.id), total: reply.data?.total }
 }
 
+/** one page of the goods list for a keyword */
+async function pageOf(keyword: string, page: number, limit: number) {
+  const reply = await shop.get<PagedList<GoodsSummary>>('/wx/goods/list', {
+    keyword,
+    categoryId: 0,
+    page,
+    limit,
+  })
+  return { ids: reply.data?.list.map((goods) => goods.id), total: reply.data?.total }
+}
+
 /** the same list by scanning every goods for the substring */
 async function scanned(keyword: string) {
   const rows = await shop.db
@@ -73,6 +84,47 @@ describe('keyword search', () => {
     expect(found).toBeGreaterThan(20)
   })
 
+  it('pages through common and rare keywords as scanning does', async () => {
+    // the most common pieces make a page walk the goods in the shop's order; rare ones sort
+    const common = await sql<{
+      piece: string
+    }>`select piece from goods_piece group by piece order by count(*) desc, piece limit 3`.execute(
+      shop.db,
+    )
+    const rare = await sql<{
+      piece: string
+    }>`select piece from goods_piece group by piece order by count(*), piece limit 2`.execute(
+      shop.db,
+    )
+    const keywords = [...common.rows, ...rare.rows]
+      .map((row) => row.piece.trim())
+      .filter((piece) => [...piece].length === 2)
+    const [first] = await shop.db
+      .selectFrom('goods')
+      .select('name')
+      .orderBy('id')
+      .limit(1)
+      .execute()
+    keywords.push([...first!.name].slice(0, 3).join(''))
+    expect(keywords.length).toBeGreaterThan(3)
+    for (const keyword of keywords) {
+      const expected = await scanned(keyword)
+      for (const [page, limit] of [
+        [1, 1],
+        [1, 3],
+        [2, 3],
+        [1, 10],
+        [3, 10],
+        [50, 10],
+      ] as const) {
+        expect(await pageOf(keyword, page, limit), `${keyword} page ${page} of ${limit}`).toEqual({
+          ids: expected.ids.slice((page - 1) * limit, page * limit),
+          total: expected.total,
+        })
+      }
+    }
+  })
+
   it('follows renamed goods and goods taken off sale', async () => {
     const [first] = await shop.db
       .selectFrom('goods')
@@ -87,10 +139,26 @@ describe('keyword search', () => {
       .execute()
     catalogueChanged()
     expect((await listed('一无二')).ids).toEqual([first!.id])
+    expect((await listed('无二')).ids).toEqual([first!.id])
     expect((await listed(first!.name)).ids).not.toContain(first!.id)
+    expect((await listed([...first!.name].slice(0, 2).join(''))).ids).not.toContain(first!.id)
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', first!.id).execute()
     catalogueChanged()
     expect((await listed('一无二')).total).toBe(0)
+    expect((await listed('无二')).total).toBe(0)
+  })
+
+  it('looks keywords of two characters up in the table of pieces', async () => {
+    const plan = isPostgres(shop.db)
+      ? await sql<{
+          'QUERY PLAN': string
+        }>`explain select goods_id from goods_piece where piece = '智能'`.execute(shop.db)
+      : await sql<{
+          detail: string
+        }>`explain query plan select goods_id from goods_piece where piece = '智能'`.execute(
+          shop.db,
+        )
+    expect(JSON.stringify(plan.rows)).toMatch(/goods_piece_pkey|PRIMARY KEY/)
   })
 
   it('looks keywords of three characters up in an index', async () => {

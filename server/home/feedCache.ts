@@ -24,9 +24,27 @@ export interface SharedReply {
   refresh(): void
 }
 
+// Goods pages and list pages are made and compressed at a miss, while a shopper waits: quality
+// 5 compresses a 2 KB page in some 40 µs, 9 in 1 ms for 5 % fewer bytes.
 const encoders: Record<Encoding, (text: string) => Buffer> = {
-  br: (text) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
-  gzip: (text) => gzipSync(text, { level: 9 }),
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+        // a 256 KB window, not 4 MB: longer than any reply kept here
+        [constants.BROTLI_PARAM_LGWIN]: 18,
+      },
+    }),
+  gzip: (text) => gzipSync(text, { level: 6 }),
+}
+
+/** zlib hands back a view of a larger block, and short buffers share blocks of 8 KB: a kept
+ * reply gets a block of its own, of its own length, so that it holds only its bytes. */
+function ownCopy(view: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(view.length)
+  view.copy(copy)
+  return copy
 }
 
 export function sharedReply(
@@ -74,7 +92,7 @@ export function sharedReply(
     text: async () => (await current()).text,
     async encoded(encoding) {
       const entry = await current()
-      return (entry.encoded[encoding] ??= encoders[encoding](entry.text))
+      return (entry.encoded[encoding] ??= ownCopy(encoders[encoding](entry.text)))
     },
     refresh() {
       generation += 1
@@ -97,6 +115,9 @@ export function preferredEncoding(accepted: string | undefined): Encoding | unde
   return weight('gzip') > 0 ? 'gzip' : undefined
 }
 
+/** Replies shorter than this many bytes are sent as they are, as the compression plugin does. */
+const COMPRESS_FROM = 1024
+
 /** Sends a shared reply, compressed when the client accepts brotli or gzip. */
 export async function sendSharedReply(
   shared: SharedReply,
@@ -105,7 +126,8 @@ export async function sendSharedReply(
 ) {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
   const encoding = preferredEncoding(request.headers['accept-encoding'])
-  if (!encoding) return reply.send(await shared.text())
+  const text = await shared.text()
+  if (!encoding || Buffer.byteLength(text) < COMPRESS_FROM) return reply.send(text)
   return reply.header('Content-Encoding', encoding).send(await shared.encoded(encoding))
 }
 

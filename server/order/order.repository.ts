@@ -1,6 +1,7 @@
 // Reading orders: the shopper's list by tab, one order with its lines, and the operator's view.
 import type { HandleOption, OrderDetail, OrderSummary, PagedList } from '../../src/api/types'
 import { parseSpecifications } from '../checkout/checkout.repository'
+import { compiledOnce, type CompiledOnce } from '../checkout/compiledQuery'
 import { yuan } from '../checkout/pricing'
 import type { Db } from '../db/connection'
 import type { OrderRow } from '../db/schema'
@@ -26,12 +27,12 @@ const NO_OPTION: HandleOption = {
 export const statusOf = (row: Pick<OrderRow, 'status'>): OrderStatus | null =>
   isOrderStatus(row.status) ? row.status : null
 
-const statusText = (row: OrderRow) => {
+const statusText = (row: Pick<OrderRow, 'status'>) => {
   const status = statusOf(row)
   return status ? orderStatusText[status] : ''
 }
 
-const optionOf = (row: OrderRow) => {
+const optionOf = (row: Pick<OrderRow, 'status'>) => {
   const status = statusOf(row)
   return status ? handleOption(status) : NO_OPTION
 }
@@ -47,6 +48,64 @@ async function linesOf(db: Db, orderIds: number[]) {
     .execute()
 }
 
+/** The lines of listed orders, with the columns a list shows. */
+async function listLinesOf(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return []
+  return db
+    .selectFrom('order_goods')
+    .select(['id', 'order_id', 'goods_name', 'number', 'pic_url', 'specifications', 'price'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute()
+}
+
+/** The shopper's orders of one tab, in the shop's order. */
+function tabOf(db: Db, accountId: number, statuses: readonly OrderStatus[] | undefined) {
+  let query = db
+    .selectFrom('shop_order')
+    .where('account_id', '=', accountId)
+    .where('deleted', '=', 0)
+  if (statuses) query = query.where('status', 'in', [...statuses])
+  return query
+}
+
+// A list reads only the columns it shows: making a JS object of every column of a row costs
+// more than finding it.
+const listColumns = ['id', 'order_sn', 'status', 'actual_price', 'freight_price'] as const
+type ListRow = Pick<OrderRow, (typeof listColumns)[number]>
+
+const pageQueries = new Map<number, CompiledOnce<[number, number, number], ListRow>>()
+const countQueries = new Map<number, CompiledOnce<[number], { total: number }>>()
+
+/** A page of a tab, built once per tab. */
+function ordersPage(showType: number, statuses: readonly OrderStatus[] | undefined) {
+  let query = pageQueries.get(showType)
+  if (!query) {
+    query = compiledOnce(3, (db, accountId: number, limit: number, offset: number) =>
+      tabOf(db, accountId, statuses)
+        .select(listColumns)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    )
+    pageQueries.set(showType, query)
+  }
+  return query
+}
+
+function ordersCount(showType: number, statuses: readonly OrderStatus[] | undefined) {
+  let query = countQueries.get(showType)
+  if (!query) {
+    query = compiledOnce(1, (db, accountId: number) =>
+      tabOf(db, accountId, statuses).select((eb) => eb.fn.countAll<number>().as('total')),
+    )
+    countQueries.set(showType, query)
+  }
+  return query
+}
+
 export async function listOrders(
   db: Db,
   accountId: number,
@@ -57,22 +116,13 @@ export async function listOrders(
 ): Promise<PagedList<OrderSummary> | null> {
   const statuses = statusesOfShowType(showType)
   if (statuses === null) return null
-  let query = db
-    .selectFrom('shop_order')
-    .where('account_id', '=', accountId)
-    .where('deleted', '=', 0)
-  if (statuses) query = query.where('status', 'in', [...statuses])
-  const { total } = await query
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
-  const rows = await query
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute()
-  const lines = await linesOf(
+  const [counted] = await ordersCount(showType, statuses).rows(db, accountId)
+  const total = counted?.total ?? 0
+  const rows =
+    (page - 1) * limit < total
+      ? await ordersPage(showType, statuses).rows(db, accountId, limit, (page - 1) * limit)
+      : []
+  const lines = await listLinesOf(
     db,
     rows.map((row) => row.id),
   )

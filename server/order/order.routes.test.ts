@@ -9,7 +9,12 @@ import {
   type SubmitReply,
 } from '../../src/api/types'
 import { makeTestShop, type TestShop } from '../test/helpers'
-import { expireUnpaidOrders, moveOrder, PAYMENT_WINDOW_MS } from './order.service'
+import {
+  expireDueOrdersOf,
+  expireUnpaidOrders,
+  moveOrder,
+  PAYMENT_WINDOW_MS,
+} from './order.service'
 import { ORDER_STATUSES, type OrderStatus } from './status'
 import { addAddress, addCartLine, addCoupon, addGoods, newShopper, stockOf } from './test-fixtures'
 
@@ -355,6 +360,21 @@ describe('unpaid orders past the payment window', () => {
     expect((await detail(young.token, young.orderId)).data!.orderInfo.handleOption.pay).toBe(true)
     expect((await detail(paid.token, paid.orderId)).data!.orderInfo.orderStatusText).toBe('待发货')
     expect(await stockOf(shop.db, paid.goods.productId)).toBe(8)
+  })
+
+  it('are cancelled in the list too, which looks them up only once one can be due', async () => {
+    const { token, orderId, goods } = await placeOrder()
+    await age(orderId, PAYMENT_WINDOW_MS + 1000)
+    expect((await list(token, 0)).data!.list[0]!.orderStatusText).toBe('已取消（超时未付款）')
+    expect(await stockOf(shop.db, goods.productId)).toBe(10)
+
+    const young = await placeOrder()
+    expect((await list(young.token, 1)).data!.total).toBe(1)
+    const ends = Date.now() + PAYMENT_WINDOW_MS
+    await expireDueOrdersOf(shop.db, young.accountId, new Date(ends - 120_000))
+    expect((await list(young.token, 1)).data!.total).toBe(1)
+    await expireDueOrdersOf(shop.db, young.accountId, new Date(ends + 1000))
+    expect((await list(young.token, 1)).data!.total).toBe(0)
   })
 
   it('are put back once even when several sweeps run at the same moment', async () => {

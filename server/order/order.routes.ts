@@ -1,6 +1,7 @@
 // wx/order/submit, list, detail, cancel, refund, delete, confirm. Also runs the sweep that
 // cancels unpaid orders once their payment window has passed; every read of a shopper's
-// orders runs it for that shopper first, so the result never depends on the sweep's timing.
+// orders runs it for that shopper first (the list only when one of their orders can be due),
+// so the result never depends on the sweep's timing.
 import type { FastifyPluginAsync } from 'fastify'
 import { readSelections, type SelectionTexts } from '../checkout/checkout.routes'
 import { requireAccount } from '../http/auth'
@@ -14,7 +15,7 @@ import {
   idOrNone,
 } from '../http/schemas'
 import { findOwnOrder, listOrders, orderDetail } from './order.repository'
-import { expireUnpaidOrders, moveOrder } from './order.service'
+import { expireDueOrdersOf, expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
 import { REMARK_LIMIT, submitOrder } from './submit'
 
@@ -73,7 +74,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const accountId = await requireAccount(request)
-      await expireUnpaidOrders(app.db, accountId)
+      await expireDueOrdersOf(app.db, accountId)
       const { showType, page, limit } = request.query
       const list = await listOrders(app.db, accountId, showType, page, limit, app.pictureUrl)
       if (!list) throw badValue()

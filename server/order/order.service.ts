@@ -10,6 +10,7 @@ import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor, SYSTEM, type Actor } from './history'
 import { allowedFrom, isOrderStatus, nextStatus, refusalText, type OrderAction } from './status'
 import { writeTransaction } from './write-transaction'
+import { compiledOnce } from '../checkout/compiledQuery'
 
 /** Unpaid orders are cancelled this long after submission (the payment page promises it). */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
@@ -167,4 +168,43 @@ export async function expireUnpaidOrders(
     }
   }
   return expired
+}
+
+/** A slow submit's order may be written with a time a little before our look: this much. */
+const SUBMIT_MARGIN_MS = 60 * 1000
+const SHOPPERS_KEPT = 10_000
+/** Per shopper, the time before which no order of theirs can pass its window, in this process:
+ * the window's end of their oldest unpaid order, or the end of a window that starts now for
+ * orders submitted after the look (by any process), whichever comes first. */
+const nothingDueBefore = new Map<number, number>()
+
+const oldestUnpaid = compiledOnce(1, (db, accountId: number) =>
+  db
+    .selectFrom('shop_order')
+    .select('created_at')
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'unpaid')
+    .orderBy('created_at')
+    .limit(1),
+)
+
+/** `expireUnpaidOrders` for one shopper, looked up only when one of their orders can be due. */
+export async function expireDueOrdersOf(
+  db: Db,
+  accountId: number,
+  now: Date = new Date(),
+): Promise<void> {
+  const at = now.getTime()
+  const until = nothingDueBefore.get(accountId)
+  if (until !== undefined && at < until) return
+  nothingDueBefore.delete(accountId)
+  const [oldest] = await oldestUnpaid.rows(db, accountId)
+  const dueAt = oldest ? Date.parse(oldest.created_at) + PAYMENT_WINDOW_MS : Infinity
+  if (dueAt <= at) {
+    await expireUnpaidOrders(db, accountId, now)
+    return
+  }
+  nothingDueBefore.set(accountId, Math.min(dueAt, at + PAYMENT_WINDOW_MS - SUBMIT_MARGIN_MS))
+  if (nothingDueBefore.size > SHOPPERS_KEPT)
+    nothingDueBefore.delete(nothingDueBefore.keys().next().value as number)
 }

@@ -5,7 +5,11 @@ import { parseArgs } from 'node:util'
 import { openDatabase } from '../db/connection'
 import { migrateToLatest, migrateToZero } from '../db/migrate'
 import { readSettings } from '../settings'
+import { seedProgress } from './progress'
 import { isShopEmpty, seedDemoShop } from './seed'
+
+/** about as many goods as the demo shop has of its own */
+const DEMO_GOODS = 100
 
 const { values } = parseArgs({
   options: { goods: { type: 'string' }, reset: { type: 'boolean', default: false } },
@@ -26,7 +30,9 @@ try {
     process.exitCode = 1
   } else {
     const started = Date.now()
-    const result = await seedDemoShop(db, settings, { goods })
+    const progress = seedProgress(goods ?? DEMO_GOODS, process.stdout)
+    const result = await seedDemoShop(db.withPlugin(progress.plugin), settings, { goods })
+    progress.done()
     console.log(`Seeded the demo shop: ${result.goodsCount} goods in ${Date.now() - started} ms.`)
   }
 } finally {

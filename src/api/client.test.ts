@@ -138,3 +138,35 @@ describe('what is sent', () => {
     expect(sent[0]?.headers['x-tessaryn-token']).toBe(expected)
   })
 })
+
+describe('a request started ahead of its screen', () => {
+  it('goes out once: the screen asking for the same address gets its outcome', async () => {
+    succeed('GET wx/x', { id: 3 })
+    const { client } = shopClient('tok-1')
+    const started = client.preload('wx/x', { id: '3' })
+    const asked = await client.request('GET', 'wx/x', { id: '3' })
+    expect(asked).toBe(await started)
+    expect(asked).toMatchObject({ ok: true, data: { id: 3 } })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ method: 'GET', search: '?id=3' })
+    expect(sent[0]?.headers['x-tessaryn-token']).toBe('tok-1')
+    // asked again, it goes out again
+    await client.request('GET', 'wx/x', { id: '3' })
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['another address', 'wx/y', { id: '3' }],
+    ['other arguments', 'wx/x', { id: '4' }],
+  ])('is not taken for %s', async (_case, path, args) => {
+    succeed('GET wx/x')
+    succeed('GET wx/y')
+    const { client } = shopClient()
+    await client.preload('wx/x', { id: '3' })
+    await client.request('GET', path, args)
+    expect(sent.map((request) => `${request.path}${request.search}`)).toEqual([
+      'wx/x?id=3',
+      `${path}?id=${args.id}`,
+    ])
+  })
+})

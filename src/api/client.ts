@@ -70,10 +70,51 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+/** A started request waits this long for its screen to ask for it; then it is forgotten. */
+export const PRELOAD_KEPT_MS = 10_000
+
 export class ApiClient {
+  private readonly started = new Map<string, Promise<Outcome<unknown>>>()
+
   constructor(private readonly options: ApiClientOptions) {}
 
-  async request<T>(
+  /**
+   * Sends a GET request now, before the screen that sends it has loaded: the screen's own
+   * request for the same address (with the same session token) gets this one's outcome instead
+   * of going out again, once. A start-up code's head start on the first screen's reply.
+   */
+  preload<T>(path: string, args?: Args): Promise<Outcome<T>> {
+    const key = this.keyOf(path, args)
+    const started = (this.started.get(key) ?? this.send<T>('GET', path, args)) as Promise<
+      Outcome<T>
+    >
+    this.started.set(key, started)
+    setTimeout(() => this.started.delete(key), PRELOAD_KEPT_MS)
+    return started
+  }
+
+  request<T>(
+    method: Method,
+    path: string,
+    args?: Args,
+    headers: Record<string, string> = {},
+  ): Promise<Outcome<T>> {
+    if (method === 'GET' && Object.keys(headers).length === 0) {
+      const key = this.keyOf(path, args)
+      const started = this.started.get(key)
+      if (started) {
+        this.started.delete(key)
+        return started as Promise<Outcome<T>>
+      }
+    }
+    return this.send(method, path, args, headers)
+  }
+
+  private keyOf(path: string, args?: Args): string {
+    return `${this.options.readToken()} ${path}${toQuery(args)}`
+  }
+
+  private async send<T>(
     method: Method,
     path: string,
     args?: Args,
