@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import { authCaptcha } from '@/api/endpoints'
 import type { CaptchaType } from '@/api/types'
-import { useCountDown } from '@/components/useCountDown'
+import { useCountDown } from './useCountDown'
 
 export interface CodeRequestOptions {
   type: CaptchaType
