@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { toCents, twoDecimals, yuan } from './format'
+import { centsDecimals, twoDecimals, yuan, yuanOfAmount } from './money'
 
 // Each place on screen that shows money, with the rule it shows it by. The texts are what the
 // shopper reads, so a change of the rules must leave every one of them as it is.
 const shownBy = {
   /** amounts in yuan with the sign: checkout, order detail, order list, payment, goods page */
-  amountWithSign: (amount: unknown) => yuan(Number(amount) * 100),
+  amountWithSign: yuanOfAmount,
   /** the goods page's price of the specification picker, from the goods reply in yuan */
-  goodsPageAmount: (amount: number | undefined) =>
-    yuan(amount === undefined ? undefined : toCents(amount)),
+  goodsPageAmount: yuanOfAmount,
   /** amounts in cents with the sign: refund list, specification picker */
-  centsWithSign: (cents: unknown) => yuan(cents),
+  centsWithSign: yuan,
   /** amounts in yuan without the sign: goods cards of home, checkout and order detail */
-  amountDecimals: (amount: number | undefined | null) => twoDecimals(amount),
+  amountDecimals: twoDecimals,
   /** amounts in cents without the sign: the refund list's goods card */
-  centsDecimals: (cents: number) => (cents / 100).toFixed(2),
+  centsDecimals,
 }
 
 describe('money texts on screen', () => {

@@ -1,7 +1,7 @@
 // The goods page's specification model: the picker's rows and combinations built from the
 // goods reply, and the shopper's choice turned back into the server's product id.
 import type { GoodsDetail, Product, Specification } from '@/api/types'
-import { toCents } from '@/components/format'
+import { toCents } from '@/components/money'
 import type { SpecCombination, SpecModel } from '@/components/specModel'
 
 type SpecSource = Pick<GoodsDetail, 'specificationList'>

@@ -1,5 +1,5 @@
 // The cart's total of the checked lines, in integer cents.
-import { toCents } from '@/components/format'
+import { toCents } from '@/components/money'
 
 export interface PricedLine {
   id: number
