@@ -1,7 +1,7 @@
 // The get-code control of the mobile and password screens: asks the server to send a code to
 // the number, then counts 60 seconds down before the next request.
 import type { Ref } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showFailToast, showSuccessToast } from '@/components/notices'
 import { authCaptcha } from '@/api/endpoints'
 import type { CaptchaType } from '@/api/types'
 import { useCountDown } from './useCountDown'
