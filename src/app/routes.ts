@@ -68,7 +68,7 @@ const rows: Row[] = [
 ]
 
 /** Every query value as an input of the same name; a name without "=" holds the empty text. */
-export function queryInputs(route: RouteLocationNormalized): Record<string, string | string[]> {
+function queryInputs(route: RouteLocationNormalized): Record<string, string | string[]> {
   const inputs: Record<string, string | string[]> = {}
   for (const [name, value] of Object.entries(route.query)) {
     inputs[name] = Array.isArray(value) ? value.map((item) => item ?? '') : (value ?? '')

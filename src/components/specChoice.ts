@@ -5,7 +5,7 @@ import type { SpecCombination, SpecRow } from './specModel'
 /** The chosen value id per row key; a row without a choice has no entry. */
 export type SpecSelection = Record<string, number | undefined>
 
-export function isComplete(rows: readonly SpecRow[], selection: SpecSelection): boolean {
+function isComplete(rows: readonly SpecRow[], selection: SpecSelection): boolean {
   return rows.every((row) => selection[row.key] !== undefined)
 }
 

@@ -1,7 +1,7 @@
 // What the specification picker shows: its rows of values, the combinations on sale, and the
 // price and stock it starts from.
 
-export interface SpecValue {
+interface SpecValue {
   id: number
   name: string
   picUrl: string

@@ -6,7 +6,7 @@ import { authCaptcha } from '@/api/endpoints'
 import type { CaptchaType } from '@/api/types'
 import { useCountDown } from './useCountDown'
 
-export interface CodeRequestOptions {
+interface CodeRequestOptions {
   type: CaptchaType
   mobile: Ref<string>
   /** the password screen asks for the number even while the count-down runs */

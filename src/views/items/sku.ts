@@ -92,7 +92,7 @@ export function getProductIdByOne(goods: ProductSource, s1: number | undefined) 
   return lastProductWithin(goods.productList, [text1])
 }
 
-export type Resolution = { tooMany: true } | { tooMany: false; productId: number | undefined }
+type Resolution = { tooMany: true } | { tooMany: false; productId: number | undefined }
 
 /** Turns the chosen combination into a product id; goods with three specifications or more
  * are not supported. */

@@ -6,7 +6,7 @@ import type { WireId } from '@/api/types'
 import { pushWithParams } from '@/app/navParams'
 import type { OrderAction, OrderScreen } from './orderActions'
 
-export interface ActionContext {
+interface ActionContext {
   screen: OrderScreen
   router: Router
   /** the list's start again, or the detail's load */
