@@ -45,5 +45,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // shared pieces of the shop (and the console, which borrows some) never reach into a screen
+    // folder: what two places need lives beside the component or composable that needs it
+    files: [
+      'src/components/**/*.{ts,vue}',
+      'src/composables/**/*.{ts,vue}',
+      'admin/src/**/*.{ts,vue}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^@\\/views\\//]',
+          message: 'a shared piece does not import from a screen folder (src/views)',
+        },
+      ],
+    },
+  },
   prettier,
 )
