@@ -4,6 +4,9 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const STORAGE_MESSAGE =
+  'device storage goes through src/app/storage.ts (the console: admin/src/app/token.ts)'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'data/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'screens/**'] },
   js.configs.recommended,
@@ -20,6 +23,44 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // each client keeps the device's storage behind one module, which names every key it uses
+    files: ['src/**/*.{ts,vue}', 'admin/src/**/*.{ts,vue}'],
+    ignores: [
+      'src/app/storage.ts',
+      'admin/src/app/token.ts',
+      '**/*.test.ts',
+      'src/test/**',
+      'src/test-setup.ts',
+      'admin/src/test/**',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'localStorage', message: STORAGE_MESSAGE }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: STORAGE_MESSAGE },
+        { object: 'globalThis', property: 'localStorage', message: STORAGE_MESSAGE },
+      ],
+    },
+  },
+  {
+    // shared pieces of the shop (and the console, which borrows some) never reach into a screen
+    // folder: what two places need lives beside the component or composable that needs it
+    files: [
+      'src/components/**/*.{ts,vue}',
+      'src/composables/**/*.{ts,vue}',
+      'admin/src/**/*.{ts,vue}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^@\\/views\\//]',
+          message: 'a shared piece does not import from a screen folder (src/views)',
+        },
+      ],
     },
   },
   prettier,

@@ -20,7 +20,7 @@ const KIT_FORMS =
 const NOTICES = /[\\/]src[\\/]components[\\/]notices\.ts$/
 const LIBRARY = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/
 const AREA = /[\\/]src[\\/]views[\\/](user|order|login)[\\/]/
-const SHARED = /[\\/]src[\\/](components|app|assets|api)[\\/]/
+const SHARED = /[\\/]src[\\/](components|composables|app|assets|api)[\\/]/
 
 export function chunkGroups(): ManualChunksOption {
   const reachable = new Map<string, boolean>()

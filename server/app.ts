@@ -141,8 +141,7 @@ export async function buildApp(
   await app.register(collectRoutes)
   await app.register(userRoutes)
 
-  // ---- checkout, orders, coupons, addresses, feedback: registered here ----
-  // (server part two adds its plugins in this spot, in this order)
+  // ---- checkout, orders, coupons, addresses, feedback ----
   await app.register(checkoutRoutes)
   await app.register(orderRoutes)
   await app.register(couponRoutes)

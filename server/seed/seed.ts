@@ -23,7 +23,7 @@ export interface SeedContext extends SeedResult {
   now: Date
 }
 
-/** A later part of the demo shop; runs inside the seeding transaction. */
+/** A feature's share of the demo shop; runs inside the seeding transaction. */
 export type SeedStep = (db: Db, context: SeedContext) => Promise<void>
 
 export interface SeedOptions {
@@ -33,10 +33,7 @@ export interface SeedOptions {
 }
 
 /** Steps of other features, run after the catalogue and the shoppers, in this order. */
-const FEATURE_STEPS: SeedStep[] = [
-  // ---- server part two registers its steps here (addresses, coupons, orders) ----
-  seedOrders,
-]
+const FEATURE_STEPS: SeedStep[] = [seedOrders]
 
 /** Tables whose ids the seed sets itself; PostgreSQL's sequences must follow them. */
 const TABLES_WITH_SET_IDS = ['category', 'brand', 'goods', 'goods_product', 'topic'] as const

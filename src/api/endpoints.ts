@@ -74,6 +74,3 @@ export const couponSelectList = (args: W.CouponSelectArgs) =>
 export const couponReceive = (args: W.CouponReceiveArgs) => post<void>('wx/coupon/receive', args)
 export const userIndex = () => get<W.UserIndex>('wx/user/index')
 export const issueList = () => get<W.Issue[]>('wx/issue/list')
-
-/** The refund list keeps this empty path as its source and never sends it. */
-export const REFUND_LIST_PATH = ''

@@ -1,6 +1,7 @@
 // The client instance the shop runs with: settings, the device's token and Vant's notices.
 import { showDialog, showFailToast } from '@/components/notices'
 import { settings } from '@/app/settings'
+import { storageGet } from '@/app/storage'
 import { ApiClient, type Notifier } from './client'
 
 const notifier: Notifier = {
@@ -15,6 +16,6 @@ export const http = new ApiClient({
   baseAddress: settings.serverBaseAddress,
   timeoutMs: settings.timeoutMs,
   notifier,
-  // read directly from the device store: the empty text when nobody is signed in
-  readToken: () => localStorage.getItem('Authorization') ?? '',
+  // read at each request: the empty text when nobody is signed in
+  readToken: () => storageGet('Authorization').Authorization ?? '',
 })

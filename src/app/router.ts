@@ -10,7 +10,7 @@ import { loginGuard } from './guard'
 import { screenTable } from './routes'
 
 /** An address is a path from the root: "#/user/" and "user" both mean "/user/". */
-export function fromRoot<T extends RouteLocationRaw>(to: T): T {
+function fromRoot<T extends RouteLocationRaw>(to: T): T {
   if (typeof to === 'string') {
     const path = to.startsWith('#') ? to.slice(1) : to
     return (path.startsWith('/') ? path : `/${path}`) as T

@@ -42,17 +42,17 @@ const rows: Row[] = [
   { path: '/user', name: 'user', screen: () => import('@/views/user/user.vue'), keepAlive: true, tabbar: true },
   { path: '/user/collect', name: 'collect', screen: () => import('@/views/user/collect.vue'), login: true },
   { path: '/user/address', name: 'address', screen: () => import('@/views/user/address.vue'), login: true },
-  { path: '/user/address/edit', name: 'address-edit', screen: () => import('@/views/user/address-edit.vue'), inputs: 'path', login: true },
-  { path: '/user/server', name: 'user-server', screen: () => import('@/views/user/user-server.vue') },
-  { path: '/user/help', name: 'user-help', screen: () => import('@/views/user/user-help.vue') },
-  { path: '/user/feedback', name: 'user-feedback', screen: () => import('@/views/user/user-feedback.vue') },
-  { path: '/user/information', name: 'user-information', screen: () => import('@/views/user/user-information.vue'), login: true },
-  { path: '/user/information/setMobile', name: 'user-info-setMobile', screen: () => import('@/views/user/user-info-setMobile.vue') },
-  { path: '/user/information/setNickname', name: 'user-info-setNickname', screen: () => import('@/views/user/user-info-setNickname.vue') },
-  { path: '/user/information/setPassword', name: 'user-info-setPassword', screen: () => import('@/views/user/user-info-setPassword.vue') },
-  { path: '/user/order/list/:active', name: 'user-order-list', screen: () => import('@/views/user/user-order-list.vue'), inputs: 'path' },
-  { path: '/user/coupon/list/:active', name: 'user-coupon-list', screen: () => import('@/views/user/user-coupon-list.vue'), inputs: 'path' },
-  { path: '/user/refund/list', name: 'user-refund-list', screen: () => import('@/views/user/user-refund-list.vue') },
+  { path: '/user/address/edit', name: 'address-edit', screen: () => import('@/views/user/addressEdit.vue'), inputs: 'path', login: true },
+  { path: '/user/server', name: 'user-server', screen: () => import('@/views/user/userServer.vue') },
+  { path: '/user/help', name: 'user-help', screen: () => import('@/views/user/userHelp.vue') },
+  { path: '/user/feedback', name: 'user-feedback', screen: () => import('@/views/user/userFeedback.vue') },
+  { path: '/user/information', name: 'user-information', screen: () => import('@/views/user/userInformation.vue'), login: true },
+  { path: '/user/information/setMobile', name: 'user-info-setMobile', screen: () => import('@/views/user/userInfoSetMobile.vue') },
+  { path: '/user/information/setNickname', name: 'user-info-setNickname', screen: () => import('@/views/user/userInfoSetNickname.vue') },
+  { path: '/user/information/setPassword', name: 'user-info-setPassword', screen: () => import('@/views/user/userInfoSetPassword.vue') },
+  { path: '/user/order/list/:active', name: 'user-order-list', screen: () => import('@/views/user/userOrderList.vue'), inputs: 'path' },
+  { path: '/user/coupon/list/:active', name: 'user-coupon-list', screen: () => import('@/views/user/userCouponList.vue'), inputs: 'path' },
+  { path: '/user/refund/list', name: 'user-refund-list', screen: () => import('@/views/user/userRefundList.vue') },
   { path: '/order', name: 'cart', screen: () => import('@/views/order/cart.vue'), login: true, tabbar: true },
   { path: '/order/checkout', name: 'orderCheckout', screen: () => import('@/views/order/orderCheckout.vue') },
   { path: '/order/order-detail', name: 'orderDetail', screen: () => import('@/views/order/orderDetail.vue') },
@@ -68,7 +68,7 @@ const rows: Row[] = [
 ]
 
 /** Every query value as an input of the same name; a name without "=" holds the empty text. */
-export function queryInputs(route: RouteLocationNormalized): Record<string, string | string[]> {
+function queryInputs(route: RouteLocationNormalized): Record<string, string | string[]> {
   const inputs: Record<string, string | string[]> = {}
   for (const [name, value] of Object.entries(route.query)) {
     inputs[name] = Array.isArray(value) ? value.map((item) => item ?? '') : (value ?? '')

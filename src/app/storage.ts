@@ -1,9 +1,9 @@
 // Device storage: a handful of texts kept in the browser's localStorage under fixed keys.
 
-export type StorageKey =
+type StorageKey =
   'Authorization' | 'avatar' | 'nickName' | 'keyword' | 'AddressId' | 'CartId' | 'CouponId'
 
-export type StoredValue = string | number
+type StoredValue = string | number
 
 /** Reads each key; a key that is absent or holds the empty text reads as undefined. */
 export function storageGet<K extends StorageKey>(...keys: K[]): { [P in K]: string | undefined } {

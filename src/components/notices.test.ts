@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { lazily } from './notices'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant'
+import { cancelDialog, confirmDialog, dialogMessage } from '@/test/notices'
+import { lazily, showConfirmDialog } from './notices'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -59,5 +61,22 @@ describe('notices fetched lazily', () => {
       () => undefined,
     )
     expect(shown).toEqual(['without the kit', 'second', 'third'])
+  })
+})
+
+describe('the confirm dialog', () => {
+  afterEach(() => closeDialog())
+
+  it.each([
+    ['confirm', confirmDialog, 'confirmed'],
+    ['cancel', cancelDialog, 'cancelled'],
+  ])('settles as the shopper taps %s', async (_button, tap, outcome) => {
+    const asked = showConfirmDialog({ message: '是否清空历史记录' }).then(
+      () => 'confirmed',
+      () => 'cancelled',
+    )
+    await vi.waitFor(() => expect(dialogMessage()).toBe('是否清空历史记录'))
+    tap()
+    expect(await asked).toBe(outcome)
   })
 })

@@ -64,10 +64,26 @@ export function showSuccessToast(options: ToastInput) {
   )
 }
 
+type DialogInput = DialogOptions & { message: string }
+
 /** Resolves when the shopper has closed the dialog (the browser's own alert without the UI kit). */
-export async function showDialog(options: DialogOptions & { title: string; message: string }) {
+export async function showDialog(options: DialogInput) {
   await dialog(
     (module) => module.showDialog(options),
-    () => window.alert(`${options.title}\n${options.message}`),
+    () =>
+      window.alert(
+        options.title === undefined ? options.message : `${options.title}\n${options.message}`,
+      ),
+  )
+}
+
+/** Resolves when the shopper confirms and rejects when they cancel (the browser's own confirm
+ * without the UI kit). */
+export async function showConfirmDialog(options: DialogInput) {
+  await dialog(
+    (module) => module.showConfirmDialog(options),
+    () => {
+      if (!window.confirm(options.message)) throw new Error('cancel')
+    },
   )
 }

@@ -1,11 +1,11 @@
 // What the specification picker lets the shopper choose: a value per row, only values that
 // still lead to a combination in stock, and the combination the full choice names.
-import type { SpecCombination, SpecRow } from '@/views/items/sku'
+import type { SpecCombination, SpecRow } from './specModel'
 
 /** The chosen value id per row key; a row without a choice has no entry. */
 export type SpecSelection = Record<string, number | undefined>
 
-export function isComplete(rows: readonly SpecRow[], selection: SpecSelection): boolean {
+function isComplete(rows: readonly SpecRow[], selection: SpecSelection): boolean {
   return rows.every((row) => selection[row.key] !== undefined)
 }
 

@@ -1,4 +1,4 @@
-export interface TabEntry {
+interface TabEntry {
   label: string
   icon: string
   path: string

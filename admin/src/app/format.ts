@@ -1,5 +1,6 @@
-// The console's display of money and days, on the shop client's rules (src/components/format.ts).
-import { dateFormat, twoDecimals } from '@/components/format'
+// The console's display of money and days, on the shop client's rules (src/components/money.ts and dates.ts).
+import { dateFormat } from '@/components/dates'
+import { twoDecimals } from '@/components/money'
 
 /** An amount in yuan as "¥12.50". */
 export function money(amount: number | null | undefined): string {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
-import { closeToast, showToast } from 'vant'
+import { closeToast } from 'vant'
+import { showToast } from '@/components/notices'
 import { answer, envelope, sentTo, succeed, useApiMock } from '@/test/api-mock'
 import { mountAt, settle } from '@/test/mount'
 
-vi.mock('vant', async (importOriginal) => {
-  const vant = await importOriginal<typeof import('vant')>()
-  return { ...vant, showToast: vi.fn(vant.showToast) }
+vi.mock('@/components/notices', async (importOriginal) => {
+  const notices = await importOriginal<typeof import('@/components/notices')>()
+  return { ...notices, showToast: vi.fn(notices.showToast) }
 })
 
 useApiMock()

@@ -1,6 +1,7 @@
 // The search history kept on the device under `keyword`: words joined by "|", oldest first.
+import { storageGet, storageSet } from '@/app/storage'
 
-export const HISTORY_KEY = 'keyword'
+const HISTORY_KEY = 'keyword'
 
 /** The stored text split at "|"; absent or empty is no history. */
 export function parseHistory(stored: string | null | undefined): string[] {
@@ -8,7 +9,7 @@ export function parseHistory(stored: string | null | undefined): string[] {
 }
 
 export function readHistory(): string[] {
-  return parseHistory(localStorage.getItem(HISTORY_KEY))
+  return parseHistory(storageGet(HISTORY_KEY)[HISTORY_KEY])
 }
 
 /** Records a non-blank keyword, as typed, unless the stored history already holds it; gives
@@ -16,10 +17,10 @@ export function readHistory(): string[] {
 export function recordKeyword(shown: readonly string[], keyword: string): string[] | undefined {
   if (keyword.trim() === '' || readHistory().includes(keyword)) return undefined
   const history = [...shown, keyword]
-  localStorage.setItem(HISTORY_KEY, history.join('|'))
+  storageSet({ [HISTORY_KEY]: history.join('|') })
   return history
 }
 
 export function clearHistory(): void {
-  localStorage.setItem(HISTORY_KEY, '')
+  storageSet({ [HISTORY_KEY]: '' })
 }

@@ -1,45 +1,8 @@
 // The goods page's specification model: the picker's rows and combinations built from the
 // goods reply, and the shopper's choice turned back into the server's product id.
 import type { GoodsDetail, Product, Specification } from '@/api/types'
-import { toCents } from '@/components/format'
-
-export interface SpecValue {
-  id: number
-  name: string
-  picUrl: string
-}
-
-export interface SpecRow {
-  /** "s1", "s2", … by position */
-  key: string
-  title: string
-  values: SpecValue[]
-}
-
-export interface SpecCombination {
-  /** value id per row key; a product without texts gives a combination without keys */
-  choice: Record<string, number>
-  /** in cents */
-  price: number
-  stock: number
-}
-
-export interface SpecModel {
-  rows: SpecRow[]
-  combinations: SpecCombination[]
-  /** whole yuan of the retail price, as text */
-  basePrice: string
-  stock: number
-  hideStock: boolean
-}
-
-export const emptySpecModel = (): SpecModel => ({
-  rows: [],
-  combinations: [],
-  basePrice: '1.00',
-  stock: 0,
-  hideStock: true,
-})
+import { toCents } from '@/components/money'
+import type { SpecCombination, SpecModel } from '@/components/specModel'
 
 type SpecSource = Pick<GoodsDetail, 'specificationList'>
 type ProductSource = Pick<GoodsDetail, 'specificationList' | 'productList'>
@@ -129,7 +92,7 @@ export function getProductIdByOne(goods: ProductSource, s1: number | undefined) 
   return lastProductWithin(goods.productList, [text1])
 }
 
-export type Resolution = { tooMany: true } | { tooMany: false; productId: number | undefined }
+type Resolution = { tooMany: true } | { tooMany: false; productId: number | undefined }
 
 /** Turns the chosen combination into a product id; goods with three specifications or more
  * are not supported. */

@@ -1,7 +1,7 @@
 // Which request member carries the account text of a sign-in.
 import type { LoginArgs } from '@/api/types'
 
-export type AccountType = 'mobile' | 'email' | 'username'
+type AccountType = 'mobile' | 'email' | 'username'
 
 const MOBILE = /^1[0-9]{10}$/
 const EMAIL = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*@[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)+$/

@@ -1,7 +1,7 @@
 // The cart's total of the checked lines, in integer cents.
-import { toCents } from '@/components/format'
+import { toCents } from '@/components/money'
 
-export interface PricedLine {
+interface PricedLine {
   id: number
   price: number
   number: number

@@ -2,7 +2,7 @@
 // set the cart tells the server which products are unchecked and which are checked.
 import type { CartCheckedArgs } from '@/api/types'
 
-export interface ProductLine {
+interface ProductLine {
   id: number
   productId: number
 }

@@ -1,5 +1,5 @@
 // The text of checkout's coupon cell.
-import { twoDecimals } from '@/components/format'
+import { twoDecimals } from '@/components/money'
 
 export function couponCellText(couponPrice: number, availableCouponLength: number): string {
   if (couponPrice !== 0) return `-¥${twoDecimals(couponPrice)}元`

@@ -1,7 +1,8 @@
 // Coupons as the coupon list of checkout shows them.
 import type { CouponInfo } from 'vant'
 import type { Coupon } from '@/api/types'
-import { parseLocalDateTime, toCents } from '@/components/format'
+import { parseLocalDateTime } from '@/components/dates'
+import { toCents } from '@/components/money'
 
 export type CouponEntry = CouponInfo & { id: number }
 

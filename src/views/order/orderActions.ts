@@ -4,16 +4,16 @@ import type { Outcome } from '@/api/client'
 import { orderCancel, orderConfirm, orderDelete, orderRefund } from '@/api/endpoints'
 import type { HandleOption, OrderIdArgs } from '@/api/types'
 
-export type OrderFlag = keyof HandleOption
+type OrderFlag = keyof HandleOption
 export type OrderScreen = 'list' | 'detail'
 
 /** How a button looks; every order button is small. */
-export interface ButtonLook {
+interface ButtonLook {
   type: 'default' | 'danger'
   round: boolean
 }
 
-export interface ActionEffect {
+interface ActionEffect {
   request: (args: OrderIdArgs) => Promise<Outcome<void>>
   /** the text notice after a successful request */
   notice: string
@@ -37,7 +37,7 @@ const plain: ButtonLook = { type: 'default', round: false }
 const danger: ButtonLook = { type: 'danger', round: false }
 const dangerRound: ButtonLook = { type: 'danger', round: true }
 
-export const OrderActions: Record<OrderFlag, OrderAction> = {
+const OrderActions: Record<OrderFlag, OrderAction> = {
   cancel: {
     flag: 'cancel',
     text: '取消订单',
@@ -81,7 +81,7 @@ export const OrderActions: Record<OrderFlag, OrderAction> = {
 }
 
 /** The flags each screen offers, in the order its buttons stand in the markup. */
-export const flagOrder: Record<OrderScreen, readonly OrderFlag[]> = {
+const flagOrder: Record<OrderScreen, readonly OrderFlag[]> = {
   list: ['cancel', 'pay', 'refund', 'confirm', 'delete', 'comment'],
   detail: ['cancel', 'pay', 'delete', 'confirm', 'refund'],
 }

@@ -1,12 +1,12 @@
 // Runs one order action on either order screen: the confirm dialog, the request, and what
 // follows on success. A cancelled dialog or a failed request changes nothing.
-import { showConfirmDialog, showToast } from 'vant'
+import { showConfirmDialog, showToast } from '@/components/notices'
 import type { Router } from 'vue-router'
 import type { WireId } from '@/api/types'
 import { pushWithParams } from '@/app/navParams'
 import type { OrderAction, OrderScreen } from './orderActions'
 
-export interface ActionContext {
+interface ActionContext {
   screen: OrderScreen
   router: Router
   /** the list's start again, or the detail's load */

@@ -11,7 +11,7 @@ export interface RefundRecord {
 
 export const REFUND_PENDING = 10
 export const REFUND_CLOSED = 50
-export const REFUND_DONE = 60
+const REFUND_DONE = 60
 
 export function refundStatusText(status: number): string {
   if (status === REFUND_PENDING) return '退款中'

@@ -1,6 +1,6 @@
 // Withdrawing a pending refund request: asked once, then marked closed on this screen only
 // (there is no refund endpoint to tell).
-import { showConfirmDialog, showToast } from 'vant'
+import { showConfirmDialog, showToast } from '@/components/notices'
 import { REFUND_CLOSED, REFUND_PENDING, type RefundRecord } from './refundStatus'
 
 export async function withdrawRefund(record: RefundRecord): Promise<void> {

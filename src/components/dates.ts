@@ -1,26 +1,4 @@
-// Display rules for money and dates.
-
-/** Cents to "¥" and yuan with two decimals; anything that is not a number shows unchanged. */
-export function yuan(value: unknown): string {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return ''
-    // whole cents first, so 19.9 × 100 (1989.9999…) shows as ¥19.90
-    return `¥${(Math.round(value) / 100).toFixed(2)}`
-  }
-  if (value === undefined || value === null) return ''
-  return String(value)
-}
-
-/** An amount in yuan with exactly two decimals (29 → "29.00", 19.9 → "19.90"). */
-export function twoDecimals(amount: number | undefined | null): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return ''
-  return (Math.round(amount * 100) / 100).toFixed(2)
-}
-
-/** Converts an amount in yuan to integer cents, once, with rounding. */
-export function toCents(amount: number): number {
-  return Math.round(amount * 100)
-}
+// Display rules for dates.
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -3,8 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { goodsList } from '@/api/endpoints'
 import type { GoodsSummary } from '@/api/types'
-import { PAGE_LIMIT } from '@/components/usePagedList'
-import { useLatestRun } from '@/components/useLatestRun'
+import { PAGE_LIMIT } from './usePagedList'
+import { useLatestRun } from './useLatestRun'
 
 export function useKeywordSearch(keyword: Ref<string>) {
   const list = ref<GoodsSummary[]>([])

@@ -1,12 +1,12 @@
 // The get-code control of the mobile and password screens: asks the server to send a code to
 // the number, then counts 60 seconds down before the next request.
 import type { Ref } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showFailToast, showSuccessToast } from '@/components/notices'
 import { authCaptcha } from '@/api/endpoints'
 import type { CaptchaType } from '@/api/types'
-import { useCountDown } from '@/components/useCountDown'
+import { useCountDown } from './useCountDown'
 
-export interface CodeRequestOptions {
+interface CodeRequestOptions {
   type: CaptchaType
   mobile: Ref<string>
   /** the password screen asks for the number even while the count-down runs */

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import type { Outcome } from '@/api/client'
 import type { PageArgs, PagedList } from '@/api/types'
-import { usePagedList } from '@/components/usePagedList'
+import { usePagedList } from './usePagedList'
 
 export function useTabbedPagedList<T>(
   active: string,

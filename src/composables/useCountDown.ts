@@ -1,7 +1,7 @@
 // The 60-second count-down of a verification-code control. It stops when its screen is left.
 import { getCurrentInstance, onBeforeUnmount, onDeactivated, ref } from 'vue'
 
-export const CODE_COUNT_DOWN_SECONDS = 60
+const CODE_COUNT_DOWN_SECONDS = 60
 
 export function useCountDown(seconds = CODE_COUNT_DOWN_SECONDS) {
   const counting = ref(false)

@@ -4,7 +4,7 @@
 // not applied.
 import { getCurrentScope, onScopeDispose } from 'vue'
 
-export interface LatestRun {
+interface LatestRun {
   /** starts a new run and returns its number; replies of earlier runs stop counting */
   start(): number
   /** the number of the run now going on, for requests that continue it */
