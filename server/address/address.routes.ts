@@ -2,7 +2,7 @@
 // index holds it): saving one as default first clears the flag on the others, and deleting
 // the default passes it on. The writes of one shopper run one after another.
 import type { FastifyPluginAsync } from 'fastify'
-import { Refusal, type Address } from '../../src/api/types'
+import { Refusal, type Address } from '../../contract/shop'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
 import { requireAccount } from '../http/auth'

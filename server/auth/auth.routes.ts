@@ -1,7 +1,7 @@
 // wx/auth/*: sign-in, sign-out, profile, verification codes and password reset.
 import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../../src/api/types'
-import type { CaptchaArgs, CaptchaType, ProfileArgs, ResetArgs } from '../../src/api/types'
+import { Refusal } from '../../contract/shop'
+import type { CaptchaArgs, CaptchaType, ProfileArgs, ResetArgs } from '../../contract/shop'
 import { accountOf, requireAccount, tokenOf } from '../http/auth'
 import { badArgument, ok, refuse } from '../http/envelope'
 import { text } from '../http/schemas'

@@ -1,8 +1,8 @@
 // wx/cart/index, add, fastadd, update, delete, checked and goodscount. (wx/cart/checkout is
 // the checkout feature's.)
 import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../../src/api/types'
-import type { CartIndex, CartLine } from '../../src/api/types'
+import { Refusal } from '../../contract/shop'
+import type { CartIndex, CartLine } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import { wireDate } from '../db/time'
 import { yuan } from '../checkout/pricing'

@@ -1,6 +1,6 @@
 // wx/catalog/index and wx/catalog/current: the two-level catalogue.
 import type { FastifyPluginAsync } from 'fastify'
-import type { CatalogCurrent, CatalogIndex, IdArgs } from '../../src/api/types'
+import type { CatalogCurrent, CatalogIndex, IdArgs } from '../../contract/shop'
 import { badValue, ok } from '../http/envelope'
 import { idQuery } from '../http/schemas'
 import { findCategory, firstLevel, subCategories, toCategory } from './category.repository'

@@ -5,7 +5,7 @@
 // couponId the coupon used, -1 for none. A "0" for the coupon thus comes back as the coupon
 // chosen (or -1), and a "-1" stays -1, so a stored reply always means the same checkout again.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import type { CheckoutReply } from '../../src/api/types'
+import type { CheckoutReply } from '../../contract/shop'
 import { requireAccount } from '../http/auth'
 import { badArgument, ok } from '../http/envelope'
 import { object, text, idOrNone } from '../http/schemas'

@@ -1,6 +1,6 @@
 // wx/collect/list and wx/collect/addordelete: the shopper's favourite goods.
 import type { FastifyPluginAsync } from 'fastify'
-import type { CollectEntry, CollectToggleReply } from '../../src/api/types'
+import type { CollectEntry, CollectToggleReply } from '../../contract/shop'
 import { nowIso } from '../db/time'
 import { yuan } from '../checkout/pricing'
 import { requireAccount } from '../http/auth'

@@ -1,6 +1,6 @@
 // wx/coupon/mylist, wx/coupon/selectlist, wx/coupon/receive
 import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../../src/api/types'
+import { Refusal } from '../../contract/shop'
 import { priceFor } from '../checkout/checkout.service'
 import { parseSelection } from '../checkout/pricing'
 import { requireAccount } from '../http/auth'

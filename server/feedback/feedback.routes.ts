@@ -1,7 +1,7 @@
 // wx/feedback/submit: feedback from a shopper or a guest (the feedback screen needs no
 // sign-in), kept with its type and a contact number, and the account when one is signed in.
 import type { FastifyPluginAsync } from 'fastify'
-import type { FeedType } from '../../src/api/types'
+import type { FeedType } from '../../contract/shop'
 import { nowIso } from '../db/time'
 import { accountOf } from '../http/auth'
 import { badValue, ok } from '../http/envelope'

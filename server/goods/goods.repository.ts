@@ -2,7 +2,7 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connection'
 import type { Database } from '../db/schema'
-import type { GoodsSummary } from '../../src/api/types'
+import type { GoodsSummary } from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 import { keywordMatch } from './keywordSearch'
 import { hiddenCategoryIds } from '../catalog/category.repository'

@@ -1,6 +1,6 @@
 // wx/goods/list, wx/goods/category and wx/goods/detail.
 import type { FastifyPluginAsync } from 'fastify'
-import type { GoodsCategory, GoodsDetail, Specification } from '../../src/api/types'
+import type { GoodsCategory, GoodsDetail, Specification } from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'

@@ -7,7 +7,7 @@ import {
   type OrderSummary,
   type PagedList,
   type SubmitReply,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { expireUnpaidOrders, moveOrder, PAYMENT_WINDOW_MS } from './order.service'
 import { ORDER_STATUSES, type OrderStatus } from './status'

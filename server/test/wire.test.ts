@@ -3,7 +3,7 @@
 // reply as numbers, "true" for a flag in a query, optional fields left out), and each reply must
 // carry every field the client reads, with the type and unit it expects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ResponseEnvelope } from '../../src/api/types'
+import type { ResponseEnvelope } from '../../contract/shop'
 import { addCartLine, addCoupon, addGoods } from '../order/test-fixtures'
 import { makeTestShop, type TestShop } from './helpers'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../seed/accounts'

@@ -1,6 +1,6 @@
 // wx/topic/list, wx/topic/detail and wx/topic/related.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TopicDetail } from '../../src/api/types'
+import type { TopicDetail } from '../../contract/shop'
 import { badValue, ok, paged } from '../http/envelope'
 import { idQuery, object, pageProperties, type PageQuery } from '../http/schemas'
 import { summariesOf, toSummary } from '../goods/goods.repository'
