@@ -1,11 +1,11 @@
 // wx/collect/list and wx/collect/addordelete: the shopper's favourite goods.
 import { Type, type Static } from 'typebox'
-import { Id, OneOf, PagedList, Paging, Yuan, type SentIds } from './common'
+import { Id, OneOf, PagedList, Paging, WithDefaults, Yuan, type SentIds } from './common'
 
 /** Favourites are of goods only. */
 const GoodsType = OneOf([0])
 
-export const CollectListArgs = Type.Object({ type: GoodsType, ...Paging })
+export const CollectListArgs = WithDefaults(Type.Object({ type: GoodsType, ...Paging }))
 export type CollectListArgs = Static<typeof CollectListArgs>
 
 export const CollectEntry = Type.Object({

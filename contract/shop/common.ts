@@ -4,7 +4,7 @@
 // numbers: the server's validator coerces both, so a request type names its id fields with
 // `SentIds`, which is how the client may send them. Type and presence faults answer 401,
 // range faults (below 1, too large, not one of the allowed values) 402.
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import { SAVABLE_TEXT_PATTERN } from '../text'
 
 export const MAX_ID = 2_147_483_647
@@ -37,11 +37,22 @@ export const Text = (maxLength = 200, minLength = 0) =>
 /** page counted from 1 and a page size up to 100; both may be left out (1 and 10). */
 export const PAGE_RANGE = { minimum: 1, maximum: 100_000 }
 export const LIMIT_RANGE = { minimum: 1, maximum: 100 }
+/** The page size of a list asked for without one. */
+export const DEFAULT_LIMIT = 10
 export const Paging = {
   page: Type.Integer({ ...PAGE_RANGE, default: 1 }),
-  limit: Type.Integer({ ...LIMIT_RANGE, default: 10 }),
+  limit: Type.Integer({ ...LIMIT_RANGE, default: DEFAULT_LIMIT }),
 }
-export const PageArgs = Type.Object(Paging)
+/** A query whose members with a default may be left out: the validator fills them in, so the
+ * type (what the server reads) has them all. */
+export const WithDefaults = <T extends TObject>(schema: T): T =>
+  Object.assign(schema, {
+    required: (schema.required ?? []).filter(
+      (key) => !('default' in (schema.properties[key] as object)),
+    ),
+  })
+
+export const PageArgs = WithDefaults(Type.Object(Paging))
 export type PageArgs = Static<typeof PageArgs>
 
 export const IdArgs = Type.Object({ id: Id })

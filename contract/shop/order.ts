@@ -1,7 +1,16 @@
 // wx/order/submit, list, detail, cancel, refund, delete and confirm.
 import { Type, type Static } from 'typebox'
 import { SAVABLE_TEXT_PATTERN } from '../text'
-import { Id, IdOrNone, PagedList, Paging, WireDate, Yuan, type SentIds } from './common'
+import {
+  Id,
+  IdOrNone,
+  PagedList,
+  Paging,
+  WireDate,
+  WithDefaults,
+  Yuan,
+  type SentIds,
+} from './common'
 
 /** A stored checkout selection (see checkout.ts), or null when none was ever stored. */
 const StoredSelection = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })
@@ -39,7 +48,7 @@ export const ShowType = Type.Unsafe<0 | 1 | 2 | 3 | 4>({
 })
 export type ShowType = Static<typeof ShowType>
 
-export const OrderListArgs = Type.Object({ showType: ShowType, ...Paging })
+export const OrderListArgs = WithDefaults(Type.Object({ showType: ShowType, ...Paging }))
 export type OrderListArgs = Omit<Static<typeof OrderListArgs>, 'showType'> & { showType: number }
 
 export const HandleOption = Type.Object({

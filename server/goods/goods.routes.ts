@@ -1,24 +1,22 @@
 // wx/goods/list, wx/goods/category and wx/goods/detail.
-import type { FastifyPluginAsync } from 'fastify'
-import type { GoodsCategory, GoodsDetail, Specification } from '../../contract/shop'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import {
+  Envelope,
+  GoodsCategoryArgs,
+  GoodsDetailArgs,
+  GoodsList,
+  GoodsListQuery,
+  type GoodsCategory,
+  type GoodsDetail,
+  type Specification,
+} from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
-import { id, idQuery, MAX_ID, text } from '../http/schemas'
-import { goodsListReply } from '../http/replySchemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { onCatalogueChange, onStockChange, sharedReplies } from '../home/feedCache'
 import { findGoods, goodsParts, isCollected, listGoods, textList, toSummary, type GoodsFilter } from './goods.repository'
-
-interface ListQuery {
-  isHot?: boolean
-  isNew?: boolean
-  categoryId?: number
-  keyword?: string
-  brandId?: number
-  page?: number
-  limit?: number
-}
 
 /** A brand's page asks once, without paging: it gets this many of the brand's goods. */
 export const BRAND_PAGE_SIZE = 50
@@ -42,23 +40,14 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 /** What a list page is made from: the query with its defaults applied. */
 type ListKey = [isHot: boolean, isNew: boolean, categoryId: number, keyword: string, brandId: number | null, page: number, limit: number]
 
+// a hot route: its reply is serialised from the schema rather than by JSON.stringify (the
+// handler sends the text made from it, hence `unknown` as the reply's type)
 const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      isHot: { type: 'boolean' },
-      isNew: { type: 'boolean' },
-      categoryId: { type: 'integer', minimum: 0, maximum: MAX_ID },
-      keyword: text(50),
-      brandId: id,
-      page: { type: 'integer', minimum: 1, maximum: 100_000 },
-      limit: { type: 'integer', minimum: 1, maximum: 100 },
-    },
-  },
-  response: goodsListReply,
-} as const
+  querystring: GoodsListQuery,
+  response: { 200: Type.Unsafe<unknown>(Envelope(GoodsList)) },
+}
 
-export const goodsRoutes: FastifyPluginAsync = async (app) => {
+export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
   /** picture addresses inside the HTML descriptions follow PUBLIC_URL too */
@@ -98,7 +87,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
 
   // The reply text is JSON.stringify's, which writes the same text as the reply schema's
   // serialiser: the envelope, paged() and toSummary() build their fields in the schema's order.
-  app.get<{ Querystring: ListQuery }>('/wx/goods/list', { schema: listSchema }, async (request, reply) => {
+  app.get('/wx/goods/list', { schema: listSchema }, async (request, reply) => {
     const query = request.query
     const isBrandPage = query.brandId !== undefined && query.page === undefined && query.limit === undefined
     const key: ListKey = [
@@ -115,7 +104,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     return reply.type(JSON_TYPE).send(text)
   })
 
-  app.get<{ Querystring: { id: number } }>('/wx/goods/category', { schema: { querystring: idQuery } }, async (request) => {
+  app.get('/wx/goods/category', { schema: { querystring: GoodsCategoryArgs } }, async (request) => {
     const category = await findCategory(db, request.query.id)
     if (!category) throw badValue()
     const parent = category.pid === 0 ? category : await findCategory(db, category.pid)
@@ -175,7 +164,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     return ok(detail)
   }
 
-  app.get<{ Querystring: { id: number } }>('/wx/goods/detail', { schema: { querystring: idQuery } }, async (request, reply) => {
+  app.get('/wx/goods/detail', { schema: { querystring: GoodsDetailArgs } }, async (request, reply) => {
     const goodsId = request.query.id
     const text = await details.of(String(goodsId)).text()
     if (text === 'null') throw badValue()

@@ -12,8 +12,6 @@ import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor } from './history'
 import { writeTransaction } from './write-transaction'
 
-export const REMARK_LIMIT = 500
-
 const pad = (value: number, width = 2) => String(value).padStart(width, '0')
 
 /** The order number: the date and time of the order followed by its id (at least six
