@@ -2,7 +2,8 @@
 // reply envelope and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the
 // types follow from them. Queries arrive as texts and bodies may carry ids as texts or
 // numbers: the server's validator coerces both, so a request type names its id fields with
-// `SentIds`, which is how the client may send them. Type and presence faults answer 401,
+// `SentIds`, which is how the client may send them, while the server's handlers read
+// `Static<typeof Schema>`, the arguments as validated. Type and presence faults answer 401,
 // range faults (below 1, too large, not one of the allowed values) 402.
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import { SAVABLE_TEXT_PATTERN } from '../text'

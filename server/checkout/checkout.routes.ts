@@ -6,13 +6,19 @@
 // chosen (or -1), and a "-1" stays -1, so a stored reply always means the same checkout again.
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CheckoutArgs, type CheckoutReply } from '../../contract/shop'
+import type { Static } from 'typebox'
+import {
+  CheckoutArgs,
+  type CheckoutReply,
+  type SubmitArgs as SubmitSchema,
+} from '../../contract/shop'
 import { requireAccount } from '../http/auth'
 import { badArgument, ok } from '../http/envelope'
 import { priceFor, type PricedCheckout, type Selections } from './checkout.service'
 import { parseSelection, yuan } from './pricing'
 
-export type SelectionTexts = { cartId?: unknown; addressId?: unknown; couponId?: unknown }
+/** The stored selections as a checkout query or an order's submission carries them. */
+type SelectionTexts = Pick<Static<typeof SubmitSchema>, 'cartId' | 'addressId' | 'couponId'>
 
 /** The three selection texts as ids; a text that is no integer is a bad argument. */
 export function readSelections(texts: SelectionTexts): Selections {
