@@ -136,8 +136,6 @@ interface Row {
   /** the endpoint and how the client calls it */
   name: string
   call: () => Promise<ResponseEnvelope>
-  /** arrays of the reply's data that may be empty here (JSON pointers) */
-  mayBeEmpty?: string[]
   /** further checks of units and effects */
   check?: (data: unknown) => Promise<void> | void
 }
@@ -532,8 +530,7 @@ describe('the wire the client relies on', () => {
     const reply = await row.call()
     expect(reply, reply.errmsg).toMatchObject({ errno: 0 })
     expect(faults(endpointOf(row), reply)).toEqual([])
-    const empty = emptyArrays(reply.data).filter((at) => !row.mayBeEmpty?.includes(at))
-    expect(empty, 'lists that hold nothing to check').toEqual([])
+    expect(emptyArrays(reply.data), 'lists that hold nothing to check').toEqual([])
     await row.check?.(reply.data)
   })
 
