@@ -1,7 +1,8 @@
 // The wire as the shop's client uses it, endpoint by endpoint: each request is built the way
 // the client builds it (ids from a path, a query or device storage as texts, ids from an earlier
 // reply as numbers, "true" for a flag in a query, optional fields left out), and each reply must
-// carry every field the client reads, with the type and unit it expects.
+// fit its schema in the contract, which the client's types come from: every field, with the
+// type and unit the client expects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Value } from 'typebox/value'
 import { Envelope, SHOP_REPLIES, type ResponseEnvelope } from '../../contract/shop'
