@@ -22,7 +22,47 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
       'vue/require-default-prop': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  // One wire contract between two programs: the server and the shop's client never import each
+  // other, and the client takes only types from the contract (its codes aside), so no schema
+  // code comes into the shopper's bundle.
+  {
+    files: ['server/**', 'contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '@/**'],
+              message: 'The server reads the wire from contract/, never from the client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**'], message: 'The client talks to the server over HTTP only.' },
+            {
+              regex: '(^|/)contract/(?!shop/codes$)|^typebox(/|$)',
+              allowTypeImports: true,
+              message: 'The client takes types only from the contract (see src/api/types.ts).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal, type Address, type AddressListReply } from '../../src/api/types'
+import { Refusal, type Address, type AddressListReply } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { newShopper } from '../order/test-fixtures'
 import { ADDRESS_LIMIT } from './address.routes'

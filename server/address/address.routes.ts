@@ -1,13 +1,12 @@
 // wx/address/list, detail, save, delete. A shopper has at most one default address (a unique
 // index holds it): saving one as default first clears the flag on the others, and deleting
 // the default passes it on. The writes of one shopper run one after another.
-import type { FastifyPluginAsync } from 'fastify'
-import { Refusal, type Address } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AddressIdArgs, AddressSaveArgs, Refusal, type Address } from '../../contract/shop'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
 import { requireAccount } from '../http/auth'
 import { ok, Refused } from '../http/envelope'
-import { MAX_ID, idQuery, object } from '../http/schemas'
 import { validateAddress } from './validate'
 import { writeTransaction } from '../order/write-transaction'
 import { lockShopper } from '../auth/account.repository'
@@ -29,7 +28,7 @@ export const toWireAddress = (row: AddressRow): Address => ({
 
 const NOT_FOUND = '收货地址不存在'
 
-export const addressRoutes: FastifyPluginAsync = async (app) => {
+export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const own = (accountId: number, id: number) =>
     app.db
       .selectFrom('address')
@@ -50,116 +49,100 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     return ok({ list: rows.map(toWireAddress) })
   })
 
-  app.get<{ Querystring: { id: number } }>(
-    '/wx/address/detail',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const row = await own(accountId, request.query.id)
-      if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
-      return ok(toWireAddress(row))
-    },
-  )
+  app.get('/wx/address/detail', { schema: { querystring: AddressIdArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const row = await own(accountId, request.query.id)
+    if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
+    return ok(toWireAddress(row))
+  })
 
-  app.post<{ Body: Record<string, unknown> & { id?: number } }>(
-    '/wx/address/save',
-    {
-      schema: {
-        body: object({ id: { type: 'integer', minimum: 0, maximum: MAX_ID } }),
-      },
-    },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const checked = validateAddress(request.body)
-      if ('error' in checked) throw new Refused(Refusal.ADDRESS_INVALID, checked.error)
-      const { address } = checked
-      const at = nowIso()
-      const values = {
-        name: address.name,
-        tel: address.tel,
-        province: address.province,
-        city: address.city,
-        county: address.county,
-        area_code: address.areaCode,
-        address_detail: address.addressDetail,
-        is_default: address.isDefault ? (1 as const) : (0 as const),
-        updated_at: at,
-      }
-      const savedId = await writeTransaction(app.db, async (trx) => {
-        await lockShopper(trx, accountId)
-        const addressId = request.body.id ?? 0
-        const clearOtherDefaults = () =>
-          trx
-            .updateTable('address')
-            .set({ is_default: 0 })
-            .where('account_id', '=', accountId)
-            .where('id', '!=', addressId)
-            .where('is_default', '=', 1)
-            .execute()
-        if (addressId > 0) {
-          if (values.is_default === 1) await clearOtherDefaults()
-          const result = await trx
-            .updateTable('address')
-            .set(values)
-            .where('id', '=', addressId)
-            .where('account_id', '=', accountId)
-            .executeTakeFirst()
-          if (Number(result.numUpdatedRows) !== 1)
-            throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
-          return addressId
-        }
-        const { count } = await trx
-          .selectFrom('address')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
+  app.post('/wx/address/save', { schema: { body: AddressSaveArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const checked = validateAddress(request.body)
+    if ('error' in checked) throw new Refused(Refusal.ADDRESS_INVALID, checked.error)
+    const { address } = checked
+    const at = nowIso()
+    const values = {
+      name: address.name,
+      tel: address.tel,
+      province: address.province,
+      city: address.city,
+      county: address.county,
+      area_code: address.areaCode,
+      address_detail: address.addressDetail,
+      is_default: address.isDefault ? (1 as const) : (0 as const),
+      updated_at: at,
+    }
+    const savedId = await writeTransaction(app.db, async (trx) => {
+      await lockShopper(trx, accountId)
+      const addressId = request.body.id ?? 0
+      const clearOtherDefaults = () =>
+        trx
+          .updateTable('address')
+          .set({ is_default: 0 })
           .where('account_id', '=', accountId)
-          .executeTakeFirstOrThrow()
-        if (Number(count) >= ADDRESS_LIMIT)
-          throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
-        // The first address of a shopper is the default one.
-        if (Number(count) === 0) values.is_default = 1
+          .where('id', '!=', addressId)
+          .where('is_default', '=', 1)
+          .execute()
+      if (addressId > 0) {
         if (values.is_default === 1) await clearOtherDefaults()
-        const created = await trx
-          .insertInto('address')
-          .values({ ...values, account_id: accountId, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return created.id
-      })
-      return ok(savedId)
-    },
-  )
-
-  app.post<{ Body: { id: number } }>(
-    '/wx/address/delete',
-    { schema: { body: idQuery } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      await writeTransaction(app.db, async (trx) => {
-        await lockShopper(trx, accountId)
-        const row = await trx
-          .selectFrom('address')
-          .select(['id', 'is_default'])
-          .where('id', '=', request.body.id)
+        const result = await trx
+          .updateTable('address')
+          .set(values)
+          .where('id', '=', addressId)
           .where('account_id', '=', accountId)
           .executeTakeFirst()
-        if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
-        await trx.deleteFrom('address').where('id', '=', row.id).execute()
-        if (row.is_default === 1) {
-          const next = await trx
-            .selectFrom('address')
-            .select('id')
-            .where('account_id', '=', accountId)
-            .orderBy('id')
-            .executeTakeFirst()
-          if (next)
-            await trx
-              .updateTable('address')
-              .set({ is_default: 1 })
-              .where('id', '=', next.id)
-              .execute()
-        }
-      })
-      return ok()
-    },
-  )
+        if (Number(result.numUpdatedRows) !== 1)
+          throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
+        return addressId
+      }
+      const { count } = await trx
+        .selectFrom('address')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('account_id', '=', accountId)
+        .executeTakeFirstOrThrow()
+      if (Number(count) >= ADDRESS_LIMIT)
+        throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
+      // The first address of a shopper is the default one.
+      if (Number(count) === 0) values.is_default = 1
+      if (values.is_default === 1) await clearOtherDefaults()
+      const created = await trx
+        .insertInto('address')
+        .values({ ...values, account_id: accountId, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return created.id
+    })
+    return ok(savedId)
+  })
+
+  app.post('/wx/address/delete', { schema: { body: AddressIdArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    await writeTransaction(app.db, async (trx) => {
+      await lockShopper(trx, accountId)
+      const row = await trx
+        .selectFrom('address')
+        .select(['id', 'is_default'])
+        .where('id', '=', request.body.id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst()
+      if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
+      await trx.deleteFrom('address').where('id', '=', row.id).execute()
+      if (row.is_default === 1) {
+        const next = await trx
+          .selectFrom('address')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .orderBy('id')
+          .executeTakeFirst()
+        if (next)
+          await trx
+            .updateTable('address')
+            .set({ is_default: 1 })
+            .where('id', '=', next.id)
+            .execute()
+      }
+    })
+    return ok()
+  })
 }

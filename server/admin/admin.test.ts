@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { AdminRefusal } from '../../contract/admin/common'
-import { Errno } from '../../src/api/types'
+import { Errno } from '../../contract/shop'
 
 let shop: TestShop
 let owner: string

@@ -8,7 +8,7 @@ import {
   type CatalogIndex,
   type GoodsSummary,
   type HomeIndex,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

@@ -8,7 +8,7 @@ import {
   type GoodsCategory,
   type GoodsDetail,
   type GoodsSummary,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addCartLine, newShopper } from '../order/test-fixtures'
 import { makePicture, uploadPicture } from '../test/pictures'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { OrderDetail, OrderListItem, ShopAction } from '../../contract/admin/orders'
-import type { OrderDetail as ShopperOrderDetail } from '../../src/api/types'
+import type { OrderDetail as ShopperOrderDetail } from '../../contract/shop'
 import type { PagedList } from '../../contract/admin/common'
 import { runCommand } from '../operator/commands'
 import { ORDER_STATUSES, type OrderStatus } from '../order/status'

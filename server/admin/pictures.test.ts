@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { UploadedPicture } from '../../contract/admin/pictures'
-import { Errno } from '../../src/api/types'
+import { Errno } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { HTML, makePicture, SVG, uploadPicture } from '../test/pictures'
 

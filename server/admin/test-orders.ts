@@ -1,6 +1,6 @@
 // Orders for the operator tests, placed the way a shopper places them (through wx/order/submit,
 // so that the status history starts with the submission).
-import type { SubmitReply } from '../../src/api/types'
+import type { SubmitReply } from '../../contract/shop'
 import { addAddress, addCartLine, addCoupon, addGoods, newShopper } from '../order/test-fixtures'
 import type { TestShop } from '../test/helpers'
 

@@ -1,17 +1,16 @@
 // wx/auth/*: sign-in, sign-out, profile, verification codes and password reset.
-import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../../src/api/types'
-import type { CaptchaArgs, CaptchaType, ProfileArgs, ResetArgs } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import {
+  CaptchaArgs,
+  LoginBody,
+  ProfileArgs,
+  Refusal,
+  ResetArgs,
+  type CaptchaType,
+} from '../../contract/shop'
 import { accountOf, requireAccount, tokenOf } from '../http/auth'
 import { badArgument, ok, refuse } from '../http/envelope'
-import { text } from '../http/schemas'
-import {
-  findAccount,
-  findAccountBy,
-  setNickname,
-  setPasswordHash,
-  type AccountKey,
-} from './account.repository'
+import { findAccount, findAccountBy, setNickname, setPasswordHash } from './account.repository'
 import { CODE_RESEND_MS, newCode, storeCode, useCode } from './code.repository'
 import {
   claimAttempt,
@@ -27,27 +26,14 @@ import { createSession, endAllSessions, endSession } from './session.repository'
 const MOBILE = /^1\d{10}$/
 export const MIN_PASSWORD_LENGTH = 6
 
-type LoginBody = Partial<Record<AccountKey | 'password', string>>
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['password'],
-    properties: {
-      mobile: text(100),
-      email: text(100),
-      username: text(100),
-      password: text(200),
-    },
-  },
-} as const
+const loginSchema = { body: LoginBody }
 
 const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/wx/auth/login',
     { schema: loginSchema, config: perMinute(settings.loginRateLimit) },
     async (request) => {
@@ -116,34 +102,17 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: ProfileArgs }>(
-    '/wx/auth/profile',
-    {
-      schema: {
-        body: { type: 'object', required: ['nickName'], properties: { nickName: text(30) } },
-      },
-    },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const nickName = request.body.nickName
-      await setNickname(db, accountId, nickName)
-      return ok({ nickName })
-    },
-  )
+  app.post('/wx/auth/profile', { schema: { body: ProfileArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const nickName = request.body.nickName
+    await setNickname(db, accountId, nickName)
+    return ok({ nickName })
+  })
 
-  app.post<{ Body: CaptchaArgs }>(
+  app.post(
     '/wx/auth/captcha',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'type'],
-          properties: {
-            mobile: text(20),
-            type: { type: 'string', enum: ['bind-mobile', 'change-password'] },
-          },
-        },
-      },
+      schema: { body: CaptchaArgs },
       config: perMinute(settings.codeRateLimit),
     },
     async (request) => {
@@ -176,20 +145,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return code
   }
 
-  app.post<{ Body: ResetArgs }>(
+  app.post(
     '/wx/auth/reset',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'mobile', 'code'],
-          properties: {
-            password: text(100),
-            mobile: text(20),
-            code: text(10),
-          },
-        },
-      },
+      schema: { body: ResetArgs },
       config: perMinute(settings.codeRateLimit),
     },
     async (request) => {

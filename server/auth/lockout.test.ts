@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ResponseEnvelope } from '../../src/api/types'
+import type { ResponseEnvelope } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../seed/accounts'
 import { setPasswordHash } from './account.repository'

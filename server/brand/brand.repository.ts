@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import type { Brand } from '../../src/api/types'
+import type { Brand } from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 
 const columns = ['id', 'name', 'desc', 'pic_url', 'floor_price'] as const

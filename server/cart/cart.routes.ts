@@ -1,14 +1,21 @@
 // wx/cart/index, add, fastadd, update, delete, checked and goodscount. (wx/cart/checkout is
 // the checkout feature's.)
-import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../../src/api/types'
-import type { CartIndex, CartLine } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Static } from 'typebox'
+import {
+  CartAddArgs,
+  CartCheckedArgs,
+  CartDeleteArgs,
+  CartUpdateArgs,
+  Refusal,
+  type CartIndex,
+  type CartLine,
+} from '../../contract/shop'
 import type { Db } from '../db/connection'
 import { wireDate } from '../db/time'
 import { yuan } from '../checkout/pricing'
 import { accountOf, requireAccount } from '../http/auth'
 import { badValue, ok, Refused } from '../http/envelope'
-import { count, flag, id, ids, object } from '../http/schemas'
 import { findGoods, textList } from '../goods/goods.repository'
 import { lockShopper } from '../auth/account.repository'
 import { writeTransaction } from '../order/write-transaction'
@@ -26,15 +33,9 @@ import {
   setLineNumber,
 } from './cart.repository'
 
-interface AddBody {
-  goodsId: number
-  number: number
-  productId?: number
-}
+type AddBody = Static<typeof CartAddArgs>
 
-const addSchema = {
-  body: object({ goodsId: id, number: count(), productId: id }, ['goodsId', 'number']),
-}
+const addSchema = { body: CartAddArgs }
 
 /** Lines a cart may hold, which also bounds what one order takes in. */
 export const CART_LINE_LIMIT = 100
@@ -57,7 +58,7 @@ async function addLine(
   return insertLine(trx, accountId, product.goods_id, product.id, number)
 }
 
-export const cartRoutes: FastifyPluginAsync = async (app) => {
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
 
@@ -116,7 +117,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/wx/cart/index', async (request) => ok(await cartIndex(await requireAccount(request))))
 
-  app.post<{ Body: AddBody }>('/wx/cart/add', { schema: addSchema }, async (request) => {
+  app.post('/wx/cart/add', { schema: addSchema }, async (request) => {
     const accountId = await requireAccount(request)
     const product = await productFor(request.body)
     const number = request.body.number
@@ -135,7 +136,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     return ok(await goodsCount(db, accountId))
   })
 
-  app.post<{ Body: AddBody }>('/wx/cart/fastadd', { schema: addSchema }, async (request) => {
+  app.post('/wx/cart/fastadd', { schema: addSchema }, async (request) => {
     const accountId = await requireAccount(request)
     const product = await productFor(request.body)
     if (request.body.number > product.number) throw stockShort()
@@ -146,49 +147,28 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     return ok(lineId)
   })
 
-  app.post<{ Body: { id: number; goodsId: number; productId: number; number: number } }>(
-    '/wx/cart/update',
-    {
-      schema: {
-        body: object({ id, goodsId: id, productId: id, number: count() }, [
-          'id',
-          'goodsId',
-          'productId',
-          'number',
-        ]),
-      },
-    },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const { id: lineId, goodsId, productId, number } = request.body
-      const line = await ownLine(db, accountId, lineId)
-      if (!line || line.goods_id !== goodsId || line.product_id !== productId) throw badValue()
-      const product = await findProduct(db, productId)
-      if (!product) throw badValue()
-      if (!(await setLineNumber(db, line.id, number, product.number))) throw stockShort()
-      return ok()
-    },
-  )
+  app.post('/wx/cart/update', { schema: { body: CartUpdateArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const { id: lineId, goodsId, productId, number } = request.body
+    const line = await ownLine(db, accountId, lineId)
+    if (!line || line.goods_id !== goodsId || line.product_id !== productId) throw badValue()
+    const product = await findProduct(db, productId)
+    if (!product) throw badValue()
+    if (!(await setLineNumber(db, line.id, number, product.number))) throw stockShort()
+    return ok()
+  })
 
-  app.post<{ Body: { productIds: number[] } }>(
-    '/wx/cart/delete',
-    { schema: { body: object({ productIds: ids }, ['productIds']) } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      await deleteProducts(db, accountId, request.body.productIds)
-      return ok(await cartIndex(accountId))
-    },
-  )
+  app.post('/wx/cart/delete', { schema: { body: CartDeleteArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    await deleteProducts(db, accountId, request.body.productIds)
+    return ok(await cartIndex(accountId))
+  })
 
-  app.post<{ Body: { productIds: number[]; isChecked: 0 | 1 } }>(
-    '/wx/cart/checked',
-    { schema: { body: object({ productIds: ids, isChecked: flag }, ['productIds', 'isChecked']) } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      await checkProducts(db, accountId, request.body.productIds, request.body.isChecked)
-      return ok(await cartIndex(accountId))
-    },
-  )
+  app.post('/wx/cart/checked', { schema: { body: CartCheckedArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    await checkProducts(db, accountId, request.body.productIds, request.body.isChecked)
+    return ok(await cartIndex(accountId))
+  })
 
   // asked by the goods page for every visitor: a guest's cart is empty, not a login matter
   app.get('/wx/cart/goodscount', async (request) => {

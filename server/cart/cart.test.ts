@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { Refusal, type CartIndex } from '../../src/api/types'
+import { Refusal, type CartIndex } from '../../contract/shop'
 import { CART_LINE_LIMIT, LINE_PIECES_LIMIT } from './cart.routes'
 import { makeTestShop, type TestShop } from '../test/helpers'
 

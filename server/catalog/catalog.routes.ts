@@ -1,11 +1,10 @@
 // wx/catalog/index and wx/catalog/current: the two-level catalogue.
-import type { FastifyPluginAsync } from 'fastify'
-import type { CatalogCurrent, CatalogIndex, IdArgs } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { CatalogCurrentArgs, type CatalogCurrent, type CatalogIndex } from '../../contract/shop'
 import { badValue, ok } from '../http/envelope'
-import { idQuery } from '../http/schemas'
 import { findCategory, firstLevel, subCategories, toCategory } from './category.repository'
 
-export const catalogRoutes: FastifyPluginAsync = async (app) => {
+export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
 
@@ -21,9 +20,9 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply)
   })
 
-  app.get<{ Querystring: { id: number } & Omit<IdArgs, 'id'> }>(
+  app.get(
     '/wx/catalog/current',
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: CatalogCurrentArgs } },
     async (request) => {
       const category = await findCategory(db, request.query.id)
       if (!category || category.pid !== 0) throw badValue()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Brand, CatalogCurrent, CatalogIndex, GrouponGoods, HomeIndex, PagedList, TopicDetail, TopicSummary } from '../../src/api/types'
+import type { Brand, CatalogCurrent, CatalogIndex, GrouponGoods, HomeIndex, PagedList, TopicDetail, TopicSummary } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

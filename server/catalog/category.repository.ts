@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import type { Category } from '../../src/api/types'
+import type { Category } from '../../contract/shop'
 
 export interface CategoryRow {
   id: number

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CheckoutReply } from '../../src/api/types'
+import type { CheckoutReply } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addAddress, addCartLine, addCoupon, addGoods, newShopper } from '../order/test-fixtures'
 

@@ -4,24 +4,21 @@
 // cartId 0 (the checked lines) or the one cart line; addressId the address used, 0 for none;
 // couponId the coupon used, -1 for none. A "0" for the coupon thus comes back as the coupon
 // chosen (or -1), and a "-1" stays -1, so a stored reply always means the same checkout again.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import type { CheckoutReply } from '../../src/api/types'
+import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Static } from 'typebox'
+import {
+  CheckoutArgs,
+  type CheckoutReply,
+  type SubmitArgs as SubmitSchema,
+} from '../../contract/shop'
 import { requireAccount } from '../http/auth'
 import { badArgument, ok } from '../http/envelope'
-import { object, text, idOrNone } from '../http/schemas'
 import { priceFor, type PricedCheckout, type Selections } from './checkout.service'
 import { parseSelection, yuan } from './pricing'
 
-const selectionText = text(20)
-
-export const selectionQuery = object({
-  cartId: selectionText,
-  addressId: selectionText,
-  couponId: selectionText,
-  grouponRulesId: idOrNone,
-})
-
-export type SelectionTexts = { cartId?: unknown; addressId?: unknown; couponId?: unknown }
+/** The stored selections as a checkout query or an order's submission carries them. */
+type SelectionTexts = Pick<Static<typeof SubmitSchema>, 'cartId' | 'addressId' | 'couponId'>
 
 /** The three selection texts as ids; a text that is no integer is a bad argument. */
 export function readSelections(texts: SelectionTexts): Selections {
@@ -71,15 +68,11 @@ export function checkoutReply(app: FastifyInstance, price: PricedCheckout): Chec
   }
 }
 
-export const checkoutRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: SelectionTexts }>(
-    '/wx/cart/checkout',
-    { schema: { querystring: selectionQuery } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const selections = readSelections(request.query)
-      const price = await priceFor(app.db, accountId, selections, app.settings.freightCents)
-      return ok(checkoutReply(app, price))
-    },
-  )
+export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/wx/cart/checkout', { schema: { querystring: CheckoutArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const selections = readSelections(request.query)
+    const price = await priceFor(app.db, accountId, selections, app.settings.freightCents)
+    return ok(checkoutReply(app, price))
+  })
 }

@@ -1,22 +1,25 @@
 // wx/collect/list and wx/collect/addordelete: the shopper's favourite goods.
-import type { FastifyPluginAsync } from 'fastify'
-import type { CollectEntry, CollectToggleReply } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import {
+  CollectListArgs,
+  CollectToggleArgs,
+  type CollectEntry,
+  type CollectToggleReply,
+} from '../../contract/shop'
 import { nowIso } from '../db/time'
 import { yuan } from '../checkout/pricing'
 import { requireAccount } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
-import { id, object, pageProperties, type PageQuery } from '../http/schemas'
 
 const GOODS = 0
-const type = { type: 'integer', enum: [GOODS] } as const
 
-export const collectRoutes: FastifyPluginAsync = async (app) => {
+export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
 
-  app.get<{ Querystring: PageQuery & { type: number } }>(
+  app.get(
     '/wx/collect/list',
-    { schema: { querystring: object({ type, ...pageProperties }, ['type']) } },
+    { schema: { querystring: CollectListArgs } },
     async (request) => {
       const accountId = await requireAccount(request)
       const { page, limit } = request.query
@@ -57,9 +60,9 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { valueId: number; type: number } }>(
+  app.post(
     '/wx/collect/addordelete',
-    { schema: { body: object({ valueId: id, type }, ['valueId', 'type']) } },
+    { schema: { body: CollectToggleArgs } },
     async (request) => {
       const accountId = await requireAccount(request)
       const { valueId } = request.body

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CollectEntry, PagedList } from '../../src/api/types'
+import type { CollectEntry, PagedList } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

@@ -1,5 +1,5 @@
 // The shopper's coupons: the three lists, and claiming a coupon from the shop.
-import type { Coupon, PagedList } from '../../src/api/types'
+import type { Coupon, PagedList } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import { isPostgres } from '../db/dialect'
 import { nowIso, wireDate } from '../db/time'

@@ -5,7 +5,7 @@ import {
   type Coupon,
   type CouponSelectReply,
   type PagedList,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addCartLine, addCoupon, addGoods, newShopper } from '../order/test-fixtures'
 

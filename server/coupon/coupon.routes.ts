@@ -1,19 +1,21 @@
 // wx/coupon/mylist, wx/coupon/selectlist, wx/coupon/receive
-import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import {
+  CouponListArgs,
+  CouponReceiveArgs,
+  CouponSelectArgs,
+  DEFAULT_LIMIT as PAGE_SIZE,
+  Refusal,
+} from '../../contract/shop'
 import { priceFor } from '../checkout/checkout.service'
 import { parseSelection } from '../checkout/pricing'
 import { requireAccount } from '../http/auth'
 import { badArgument, ok, refuse } from '../http/envelope'
-import { id, object, pageProperties, text, type PageQuery, idOrNone } from '../http/schemas'
 import { myCoupons, receiveCoupon, toWireCoupon } from './coupon.repository'
-import { claimRefusalText, type CouponListStatus } from './validity'
+import { claimRefusalText } from './validity'
 
 /** A list asked for without paging gets up to this many coupons. */
 export const UNPAGED_COUPONS = 500
-const PAGE_SIZE = pageProperties.limit.default
-
-const withoutDefault = <T extends { default: number }>({ default: _default, ...rest }: T) => rest
 
 const CLAIM_ERRNO = {
   unavailable: Refusal.COUPON_UNAVAILABLE,
@@ -21,45 +23,26 @@ const CLAIM_ERRNO = {
   sold_out: Refusal.COUPON_SOLD_OUT,
 } as const
 
-export const couponRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Partial<PageQuery> & { status: CouponListStatus } }>(
-    '/wx/coupon/mylist',
-    {
-      schema: {
-        querystring: object(
-          {
-            status: { type: 'integer', enum: [0, 1, 2] },
-            page: withoutDefault(pageProperties.page),
-            limit: withoutDefault(pageProperties.limit),
-          },
-          ['status'],
-        ),
-      },
-    },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const { status, page, limit } = request.query
-      // checkout asks with the status alone, for every coupon it may have to show as unusable
-      const unpaged = page === undefined && limit === undefined
-      return ok(
-        await myCoupons(
-          app.db,
-          accountId,
-          status,
-          page ?? 1,
-          unpaged ? UNPAGED_COUPONS : (limit ?? PAGE_SIZE),
-        ),
-      )
-    },
-  )
+export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/wx/coupon/mylist', { schema: { querystring: CouponListArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const { status, page, limit } = request.query
+    // checkout asks with the status alone, for every coupon it may have to show as unusable
+    const unpaged = page === undefined && limit === undefined
+    return ok(
+      await myCoupons(
+        app.db,
+        accountId,
+        status,
+        page ?? 1,
+        unpaged ? UNPAGED_COUPONS : (limit ?? PAGE_SIZE),
+      ),
+    )
+  })
 
-  app.get<{ Querystring: { cartId?: string } }>(
+  app.get(
     '/wx/coupon/selectlist',
-    {
-      schema: {
-        querystring: object({ cartId: text(20), grouponRulesId: idOrNone }),
-      },
-    },
+    { schema: { querystring: CouponSelectArgs } },
     async (request) => {
       const accountId = await requireAccount(request)
       const cartId = parseSelection(request.query.cartId)
@@ -74,17 +57,13 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { couponId: number } }>(
-    '/wx/coupon/receive',
-    { schema: { body: object({ couponId: id }, ['couponId']) } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const refusal = await receiveCoupon(app.db, accountId, request.body.couponId)
-      if (refusal === 'unknown') return refuse(Refusal.COUPON_UNAVAILABLE, '优惠券不存在')
-      if (refusal) return refuse(CLAIM_ERRNO[refusal], claimRefusalText[refusal])
-      return ok()
-    },
-  )
+  app.post('/wx/coupon/receive', { schema: { body: CouponReceiveArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const refusal = await receiveCoupon(app.db, accountId, request.body.couponId)
+    if (refusal === 'unknown') return refuse(Refusal.COUPON_UNAVAILABLE, '优惠券不存在')
+    if (refusal) return refuse(CLAIM_ERRNO[refusal], claimRefusalText[refusal])
+    return ok()
+  })
 }
 
 function usableList(price: Awaited<ReturnType<typeof priceFor>>) {

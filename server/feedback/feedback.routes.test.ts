@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Errno, Refusal } from '../../src/api/types'
+import { Errno, Refusal } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { newShopper } from '../order/test-fixtures'
 

@@ -1,28 +1,16 @@
 // wx/feedback/submit: feedback from a shopper or a guest (the feedback screen needs no
 // sign-in), kept with its type and a contact number, and the account when one is signed in.
-import type { FastifyPluginAsync } from 'fastify'
-import type { FeedType } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { FEED_TYPES, FeedbackArgs } from '../../contract/shop'
 import { nowIso } from '../db/time'
 import { accountOf } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
-import { object, text } from '../http/schemas'
 
-export const FEED_TYPES: readonly FeedType[] = ['商品相关', '功能异常', '优化建议', '其他']
-
-export const feedbackRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { mobile: string; feedType: string; content: string } }>(
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/wx/feedback/submit',
     {
-      schema: {
-        body: object(
-          {
-            mobile: text(30, 1),
-            feedType: text(20, 1),
-            content: text(2000, 1),
-          },
-          ['mobile', 'feedType', 'content'],
-        ),
-      },
+      schema: { body: FeedbackArgs },
       config: { rateLimit: { max: app.settings.feedbackRateLimit, timeWindow: 60_000 } },
     },
     async (request) => {

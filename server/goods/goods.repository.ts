@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connection'
 import type { Database, GoodsRow } from '../db/schema'
 import { isPostgres } from '../db/dialect'
-import type { GoodsSummary } from '../../src/api/types'
+import type { GoodsSummary } from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 import {
   hasKeywordLookup,

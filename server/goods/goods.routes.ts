@@ -1,11 +1,19 @@
 // wx/goods/list, wx/goods/category and wx/goods/detail.
-import type { FastifyPluginAsync } from 'fastify'
-import type { GoodsCategory, GoodsDetail, Specification } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import {
+  Envelope,
+  GoodsCategoryArgs,
+  GoodsDetailArgs,
+  GoodsList,
+  GoodsListQuery,
+  type GoodsCategory,
+  type GoodsDetail,
+  type Specification,
+} from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
-import { id, idQuery, MAX_ID, text } from '../http/schemas'
-import { goodsListReply } from '../http/replySchemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { onCatalogueChange, onStockChange, sendSharedReply, sharedReplies } from '../home/feedCache'
 import {
@@ -18,16 +26,6 @@ import {
   type GoodsFilter,
   type GoodsSelection,
 } from './goods.repository'
-
-interface ListQuery {
-  isHot?: boolean
-  isNew?: boolean
-  categoryId?: number
-  keyword?: string
-  brandId?: number
-  page?: number
-  limit?: number
-}
 
 /** A brand's page asks once, without paging: it gets this many of the brand's goods. */
 export const BRAND_PAGE_SIZE = 50
@@ -70,23 +68,14 @@ type SelectionKey = [
   brandId: number | null,
 ]
 
+// a hot route: its reply is serialised from the schema rather than by JSON.stringify (the
+// handler sends the text made from it, hence `unknown` as the reply's type)
 const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      isHot: { type: 'boolean' },
-      isNew: { type: 'boolean' },
-      categoryId: { type: 'integer', minimum: 0, maximum: MAX_ID },
-      keyword: text(50),
-      brandId: id,
-      page: { type: 'integer', minimum: 1, maximum: 100_000 },
-      limit: { type: 'integer', minimum: 1, maximum: 100 },
-    },
-  },
-  response: goodsListReply,
-} as const
+  querystring: GoodsListQuery,
+  response: { 200: Type.Unsafe<unknown>(Envelope(GoodsList)) },
+}
 
-export const goodsRoutes: FastifyPluginAsync = async (app) => {
+export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
   /** picture addresses inside the HTML descriptions follow PUBLIC_URL too */
@@ -174,48 +163,40 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
 
   // The reply text is JSON.stringify's, which writes the same text as the reply schema's
   // serialiser: the envelope, paged() and toSummary() build their fields in the schema's order.
-  app.get<{ Querystring: ListQuery }>(
-    '/wx/goods/list',
-    { schema: listSchema },
-    async (request, reply) => {
-      const query = request.query
-      const isBrandPage =
-        query.brandId !== undefined && query.page === undefined && query.limit === undefined
-      const key: ListKey = [
-        query.isHot === true,
-        query.isNew === true,
-        query.categoryId ?? 0,
-        query.keyword?.trim() ?? '',
-        query.brandId ?? null,
-        query.page ?? 1,
-        query.limit ?? (isBrandPage ? BRAND_PAGE_SIZE : PAGE_SIZE),
-      ]
-      const page = (key[6] > PAGE_SIZE ? longLists : lists).of(JSON.stringify(key))
-      if ((await page.text()) === 'null') throw badValue()
-      return sendSharedReply(page, request, reply)
-    },
-  )
+  app.get('/wx/goods/list', { schema: listSchema }, async (request, reply) => {
+    const query = request.query
+    const isBrandPage =
+      query.brandId !== undefined && query.page === undefined && query.limit === undefined
+    const key: ListKey = [
+      query.isHot === true,
+      query.isNew === true,
+      query.categoryId ?? 0,
+      query.keyword?.trim() ?? '',
+      query.brandId ?? null,
+      query.page ?? 1,
+      query.limit ?? (isBrandPage ? BRAND_PAGE_SIZE : PAGE_SIZE),
+    ]
+    const page = (key[6] > PAGE_SIZE ? longLists : lists).of(JSON.stringify(key))
+    if ((await page.text()) === 'null') throw badValue()
+    return sendSharedReply(page, request, reply)
+  })
 
-  app.get<{ Querystring: { id: number } }>(
-    '/wx/goods/category',
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const category = await findCategory(db, request.query.id)
-      if (!category) throw badValue()
-      const parent = category.pid === 0 ? category : await findCategory(db, category.pid)
-      if (!parent) throw badValue()
-      const brothers = await subCategories(db, parent.id)
-      // a first-level category stands for its first sub-category
-      const current = category.pid === 0 ? brothers[0] : category
-      if (!current) throw badValue()
-      const reply: GoodsCategory = {
-        currentCategory: toCategory(current, picture),
-        parentCategory: toCategory(parent, picture),
-        brotherCategory: brothers.map((row) => toCategory(row, picture)),
-      }
-      return ok(reply)
-    },
-  )
+  app.get('/wx/goods/category', { schema: { querystring: GoodsCategoryArgs } }, async (request) => {
+    const category = await findCategory(db, request.query.id)
+    if (!category) throw badValue()
+    const parent = category.pid === 0 ? category : await findCategory(db, category.pid)
+    if (!parent) throw badValue()
+    const brothers = await subCategories(db, parent.id)
+    // a first-level category stands for its first sub-category
+    const current = category.pid === 0 ? brothers[0] : category
+    if (!current) throw badValue()
+    const reply: GoodsCategory = {
+      currentCategory: toCategory(current, picture),
+      parentCategory: toCategory(parent, picture),
+      brotherCategory: brothers.map((row) => toCategory(row, picture)),
+    }
+    return ok(reply)
+  })
 
   /** The envelope of a goods page as a guest sees it, or null when the goods is not on sale. */
   async function makeDetail(goodsId: number) {
@@ -257,9 +238,9 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     return ok(detail)
   }
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/wx/goods/detail',
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: GoodsDetailArgs } },
     async (request, reply) => {
       const goodsId = request.query.id
       const page = details.of(String(goodsId))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsCategory, GoodsDetail, GoodsSummary, PagedList } from '../../src/api/types'
+import type { GoodsCategory, GoodsDetail, GoodsSummary, PagedList } from '../../contract/shop'
 import { catalogueChanged } from '../home/feedCache'
 import { makeTestShop, type TestShop } from '../test/helpers'
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsSummary, PagedList } from '../../src/api/types'
+import type { GoodsSummary, PagedList } from '../../contract/shop'
 import { isPostgres } from '../db/dialect'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { catalogueChanged } from '../home/feedCache'

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
-import type { GrouponGoods } from '../../src/api/types'
+import type { GrouponGoods } from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 import { toSummary } from '../goods/goods.repository'
 import { hiddenCategoryIds } from '../catalog/category.repository'

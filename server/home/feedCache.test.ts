@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { HomeIndex } from '../../src/api/types'
+import type { HomeIndex } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { catalogueChanged, preferredEncoding, sharedReplies, sharedReply } from './feedCache'

@@ -1,6 +1,6 @@
 // wx/home/index: the front page's eight blocks in one reply.
 import type { FastifyPluginAsync } from 'fastify'
-import type { HomeCoupon, HomeIndex } from '../../src/api/types'
+import type { HomeCoupon, HomeIndex } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { yuan } from '../checkout/pricing'

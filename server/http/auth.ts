@@ -1,9 +1,11 @@
 // Who is asking: the account of the session whose token comes in the X-Tessaryn-Token header.
 import type { FastifyRequest } from 'fastify'
+import { TOKEN_HEADER as TOKEN_HEADER_NAME } from '../../contract/shop'
 import { accountOfToken } from '../auth/session.repository'
 import { loginNeeded } from './envelope'
 
-export const TOKEN_HEADER = 'x-tessaryn-token'
+/** as Node names the header: in lower case */
+export const TOKEN_HEADER = TOKEN_HEADER_NAME.toLowerCase()
 
 const resolved = new WeakMap<FastifyRequest, Promise<number | null>>()
 

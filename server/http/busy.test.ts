@@ -2,7 +2,7 @@
 // again" to what must write, at once, and keeps answering what only reads.
 import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal } from '../../src/api/types'
+import { Refusal } from '../../contract/shop'
 import { dialectOf, sqliteFile } from '../db/connection'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { BUSY_TEXT } from './envelope'

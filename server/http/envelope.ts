@@ -1,5 +1,5 @@
 // The reply envelope: every answer of the API is { errno, errmsg, data }.
-import { Errno, type PagedList, type ResponseEnvelope } from '../../src/api/types'
+import { Errno, type PagedList, type ResponseEnvelope } from '../../contract/shop'
 
 export const ok = <T>(data?: T): ResponseEnvelope<T> =>
   data === undefined

@@ -1,7 +1,7 @@
 // The error and not-found handlers: every failure still answers HTTP 200 with an envelope
 // (the client reads any other status as a broken connection), except unknown addresses.
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { Errno, Refusal } from '../../src/api/types'
+import { Errno, Refusal } from '../../contract/shop'
 import {
   BAD_ARGUMENT_TEXT,
   BAD_VALUE_TEXT,

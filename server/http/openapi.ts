@@ -4,6 +4,15 @@
 import type { FastifyInstance } from 'fastify'
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
+import { Envelope, SHOP_REPLIES, TOKEN_HEADER } from '../../contract/shop'
+
+/** The reply of a shopper endpoint, from the contract. Only for the description: a Fastify
+ * response schema would also decide how the reply is serialised, which only the hot routes
+ * that are made for it have. */
+function shopReply(method: string | string[], url: string) {
+  const data = SHOP_REPLIES[`${[method].flat()[0]} ${url}`]
+  return data === undefined ? undefined : { 200: Envelope(data ?? undefined) }
+}
 
 export async function describeApi(app: FastifyInstance, servePage: boolean): Promise<void> {
   await app.register(swagger, {
@@ -14,7 +23,7 @@ export async function describeApi(app: FastifyInstance, servePage: boolean): Pro
         version: '1',
         description:
           'Every reply is HTTP 200 with the envelope { errno, errmsg, data } (errno 0: success), ' +
-          'except unknown addresses (404). Shoppers send their session token in X-Tessaryn-Token; ' +
+          `except unknown addresses (404). Shoppers send their session token in ${TOKEN_HEADER}; ` +
           'staff send theirs as Authorization: Bearer <token>.',
       },
       tags: [
@@ -23,19 +32,28 @@ export async function describeApi(app: FastifyInstance, servePage: boolean): Pro
       ],
       components: {
         securitySchemes: {
-          shopper: { type: 'apiKey', in: 'header', name: 'X-Tessaryn-Token' },
+          shopper: { type: 'apiKey', in: 'header', name: TOKEN_HEADER },
           staff: { type: 'http', scheme: 'bearer' },
         },
       },
     },
-    transform: ({ schema, url }) => {
+    transform: ({ schema, url, route }) => {
       const tags = url.startsWith('/admin/api/')
         ? ['operator']
         : url.startsWith('/wx/')
           ? ['shop']
           : undefined
       const security = url.startsWith('/admin/api/') ? [{ staff: [] }] : [{ shopper: [] }]
-      return { schema: { ...schema, ...(tags ? { tags } : {}), security } as typeof schema, url }
+      const response = schema?.response ?? shopReply(route.method, url)
+      return {
+        schema: {
+          ...schema,
+          ...(tags ? { tags } : {}),
+          ...(response ? { response } : {}),
+          security,
+        } as typeof schema,
+        url,
+      }
     },
   })
   if (!servePage) return

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ResponseEnvelope } from '../../src/api/types'
+import type { ResponseEnvelope } from '../../contract/shop'
 import { readSettings, type Settings } from '../settings'
 import { makeTestShop, type TestShop } from '../test/helpers'
 

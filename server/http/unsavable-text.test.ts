@@ -2,7 +2,7 @@
 // no Unicode (SQLite would keep bytes that are not UTF-8): every text a shopper sends is refused
 // with either, on either database, with a clear errmsg and nothing stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Errno, Refusal } from '../../src/api/types'
+import { Errno, Refusal } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { UNSAVABLE_TEXT_TEXT } from './envelope'
 

@@ -1,6 +1,6 @@
 // wx/issue/list: the shop's questions with their answers.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Issue } from '../../src/api/types'
+import type { Issue } from '../../contract/shop'
 import { ok } from '../http/envelope'
 
 export const issueRoutes: FastifyPluginAsync = async (app) => {

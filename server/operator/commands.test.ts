@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginReply, OrderDetail, SubmitReply } from '../../src/api/types'
+import type { LoginReply, OrderDetail, SubmitReply } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addAddress, addCartLine, addGoods, newShopper, stockOf } from '../order/test-fixtures'
 import { runCommand } from './commands'

@@ -1,5 +1,5 @@
 // Reading orders: the shopper's list by tab, one order with its lines, and the operator's view.
-import type { HandleOption, OrderDetail, OrderSummary, PagedList } from '../../src/api/types'
+import type { HandleOption, OrderDetail, OrderSummary, PagedList } from '../../contract/shop'
 import { parseSpecifications } from '../checkout/checkout.repository'
 import { compiledOnce, type CompiledOnce } from '../checkout/compiledQuery'
 import { yuan } from '../checkout/pricing'

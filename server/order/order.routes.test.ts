@@ -7,7 +7,7 @@ import {
   type OrderSummary,
   type PagedList,
   type SubmitReply,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import {
   expireDueOrdersOf,

@@ -2,30 +2,21 @@
 // cancels unpaid orders once their payment window has passed; every read of a shopper's
 // orders runs it for that shopper first (the list only when one of their orders can be due),
 // so the result never depends on the sweep's timing.
-import type { FastifyPluginAsync } from 'fastify'
-import { readSelections, type SelectionTexts } from '../checkout/checkout.routes'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { OrderIdArgs, OrderListArgs, SubmitArgs } from '../../contract/shop'
+import { readSelections } from '../checkout/checkout.routes'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
-import {
-  id,
-  NO_NUL_PATTERN,
-  object,
-  pageProperties,
-  type PageQuery,
-  idOrNone,
-} from '../http/schemas'
 import { findOwnOrder, listOrders, orderDetail } from './order.repository'
 import { expireDueOrdersOf, expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
-import { REMARK_LIMIT, submitOrder } from './submit'
+import { submitOrder } from './submit'
 
 const SWEEP_EVERY_MS = 60 * 1000
 
-const nullableSelection = { type: ['string', 'null'], maxLength: 20 } as const
+const orderIdBody = { body: OrderIdArgs }
 
-const orderIdBody = { body: object({ orderId: id }, ['orderId']) }
-
-export const orderRoutes: FastifyPluginAsync = async (app) => {
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sweep = setInterval(() => {
     expireUnpaidOrders(app.db, null).catch((error: unknown) =>
       app.log.error({ err: error }, 'cancelling unpaid orders failed'),
@@ -34,65 +25,35 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 
-  app.post<{ Body: SelectionTexts & { message?: string } }>(
-    '/wx/order/submit',
-    {
-      schema: {
-        body: object({
-          addressId: nullableSelection,
-          cartId: nullableSelection,
-          couponId: nullableSelection,
-          grouponLinkId: idOrNone,
-          grouponRulesId: idOrNone,
-          message: { type: ['string', 'null'], maxLength: REMARK_LIMIT, pattern: NO_NUL_PATTERN },
-        }),
-      },
-    },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      const selections = readSelections(request.body)
-      const orderId = await submitOrder(
-        app.db,
-        accountId,
-        selections,
-        (request.body.message ?? '').trim(),
-        app.settings.freightCents,
-      )
-      return ok({ orderId })
-    },
-  )
+  app.post('/wx/order/submit', { schema: { body: SubmitArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    const selections = readSelections(request.body)
+    const orderId = await submitOrder(
+      app.db,
+      accountId,
+      selections,
+      (request.body.message ?? '').trim(),
+      app.settings.freightCents,
+    )
+    return ok({ orderId })
+  })
 
-  app.get<{ Querystring: PageQuery & { showType: number } }>(
-    '/wx/order/list',
-    {
-      schema: {
-        querystring: object({
-          showType: { type: 'integer', enum: [0, 1, 2, 3, 4], default: 0 },
-          ...pageProperties,
-        }),
-      },
-    },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      await expireDueOrdersOf(app.db, accountId)
-      const { showType, page, limit } = request.query
-      const list = await listOrders(app.db, accountId, showType, page, limit, app.pictureUrl)
-      if (!list) throw badValue()
-      return ok(list)
-    },
-  )
+  app.get('/wx/order/list', { schema: { querystring: OrderListArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    await expireDueOrdersOf(app.db, accountId)
+    const { showType, page, limit } = request.query
+    const list = await listOrders(app.db, accountId, showType, page, limit, app.pictureUrl)
+    if (!list) throw badValue()
+    return ok(list)
+  })
 
-  app.get<{ Querystring: { orderId: number } }>(
-    '/wx/order/detail',
-    { schema: { querystring: object({ orderId: id }, ['orderId']) } },
-    async (request) => {
-      const accountId = await requireAccount(request)
-      await expireUnpaidOrders(app.db, accountId)
-      const order = await findOwnOrder(app.db, accountId, request.query.orderId)
-      if (!order) throw badValue('订单不存在')
-      return ok(await orderDetail(app.db, order, app.pictureUrl))
-    },
-  )
+  app.get('/wx/order/detail', { schema: { querystring: OrderIdArgs } }, async (request) => {
+    const accountId = await requireAccount(request)
+    await expireUnpaidOrders(app.db, accountId)
+    const order = await findOwnOrder(app.db, accountId, request.query.orderId)
+    if (!order) throw badValue('订单不存在')
+    return ok(await orderDetail(app.db, order, app.pictureUrl))
+  })
 
   const actions: [string, OrderAction][] = [
     ['/wx/order/cancel', 'cancel'],
@@ -101,7 +62,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     ['/wx/order/confirm', 'confirm'],
   ]
   for (const [path, action] of actions) {
-    app.post<{ Body: { orderId: number } }>(path, { schema: orderIdBody }, async (request) => {
+    app.post(path, { schema: orderIdBody }, async (request) => {
       const accountId = await requireAccount(request)
       await expireUnpaidOrders(app.db, accountId)
       await moveOrder(app.db, request.body.orderId, action, { accountId })

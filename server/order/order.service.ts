@@ -1,7 +1,7 @@
 // Changing orders: the shopper's and the operator's moves, and the automatic cancellation of
 // orders left unpaid. Every move is a conditional update on the status it starts from, so two
 // requests (or two server processes) can never both make the same move.
-import { Errno, Refusal } from '../../src/api/types'
+import { Errno, Refusal } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import type { OrderUpdate } from '../db/schema'
 import { nowIso } from '../db/time'

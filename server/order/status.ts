@@ -1,6 +1,6 @@
 // The order status machine: every status with its text for the shopper, the actions it
 // offers (handleOption), the moves between statuses, and the order list's tabs.
-import type { HandleOption } from '../../src/api/types'
+import type { HandleOption } from '../../contract/shop'
 
 export const ORDER_STATUSES = [
   'unpaid',

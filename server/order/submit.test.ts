@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal, type SubmitReply } from '../../src/api/types'
+import { Refusal, type SubmitReply } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addAddress, addCartLine, addCoupon, addGoods, newShopper, stockOf } from './test-fixtures'
 

@@ -3,7 +3,7 @@
 // concurrent orders never sell more than there is), the lines are copied with their prices,
 // and the coupon is marked used.
 import { randomUUID } from 'node:crypto'
-import { Refusal } from '../../src/api/types'
+import { Refusal } from '../../contract/shop'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
@@ -11,8 +11,6 @@ import { stockChanged } from '../home/feedCache'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor } from './history'
 import { writeTransaction } from './write-transaction'
-
-export const REMARK_LIMIT = 500
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0')
 

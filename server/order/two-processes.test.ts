@@ -9,7 +9,7 @@ import {
   type OrderDetail,
   type ResponseEnvelope,
   type SubmitReply,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { buildApp } from '../app'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './order.service'

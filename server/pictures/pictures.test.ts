@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsDetail, HomeIndex } from '../../src/api/types'
+import type { GoodsDetail, HomeIndex } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

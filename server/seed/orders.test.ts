@@ -5,7 +5,7 @@ import type {
   Coupon,
   OrderSummary,
   PagedList,
-} from '../../src/api/types'
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

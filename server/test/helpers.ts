@@ -9,7 +9,7 @@ import { migrateToLatest } from '../db/migrate'
 import { readSettings, type Settings } from '../settings'
 import { seedDemoShop, type SeedResult } from '../seed/seed'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../seed/accounts'
-import type { ResponseEnvelope } from '../../src/api/types'
+import type { ResponseEnvelope } from '../../contract/shop'
 import type { CodeSender } from '../auth/sender'
 
 export interface TestShop {

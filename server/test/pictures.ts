@@ -1,7 +1,7 @@
 // Picture files for upload tests, made on the spot, and the multipart request that carries one.
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import type { ResponseEnvelope } from '../../src/api/types'
+import type { ResponseEnvelope } from '../../contract/shop'
 
 export const makePicture = (format: 'png' | 'jpeg' | 'webp', width = 640, height = 400) =>
   sharp({ create: { width, height, channels: 3, background: '#e8f3fd' } })

@@ -1,113 +1,41 @@
 // The wire as the shop's client uses it, endpoint by endpoint: each request is built the way
 // the client builds it (ids from a path, a query or device storage as texts, ids from an earlier
 // reply as numbers, "true" for a flag in a query, optional fields left out), and each reply must
-// carry every field the client reads, with the type and unit it expects.
+// fit its schema in the contract, which the client's types come from: every field, with the
+// type and unit the client expects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ResponseEnvelope } from '../../src/api/types'
+import { Value } from 'typebox/value'
+import { Envelope, SHOP_REPLIES, type ResponseEnvelope } from '../../contract/shop'
 import { addCartLine, addCoupon, addGoods } from '../order/test-fixtures'
 import { makeTestShop, type TestShop } from './helpers'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../seed/accounts'
-import { ENDPOINTS } from './reliability/endpoints'
+import { ENDPOINTS, endpointName } from './reliability/endpoints'
 
-// ---------------------------------------------------------------- reply shapes
+// ---------------------------------------------------------------- replies against the contract
 
-/** A field's expected kind; arrays in a shape must hold at least one element to be checked. */
-type Shape =
-  | 'int'
-  | 'yuan' // a number of yuan, decimals allowed
-  | 'text'
-  | 'bool'
-  | 'date' // "YYYY-MM-DD HH:mm:ss"
-  | '0|1'
-  | readonly [Shape]
-  | { readonly [field: string]: Shape }
-
-const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-function problems(value: unknown, shape: Shape, at: string): string[] {
-  const fault = [
-    `${at}: ${JSON.stringify(value)?.slice(0, 60)} is no ${JSON.stringify(shape).slice(0, 40)}`,
-  ]
-  if (Array.isArray(shape)) {
-    if (!Array.isArray(value) || value.length === 0) return fault
-    return value.flatMap((item, index) => problems(item, shape[0] as Shape, `${at}[${index}]`))
-  }
-  if (typeof shape === 'object') {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return fault
-    const record = value as Record<string, unknown>
-    return Object.entries(shape).flatMap(([field, inner]) =>
-      field in record
-        ? problems(record[field], inner, `${at}.${field}`)
-        : [`${at}.${field} is missing`],
-    )
-  }
-  const fits: Record<string, (v: unknown) => boolean> = {
-    int: Number.isInteger,
-    yuan: (v) => typeof v === 'number' && Number.isFinite(v),
-    text: (v) => typeof v === 'string',
-    bool: (v) => typeof v === 'boolean',
-    date: (v) => typeof v === 'string' && DATE.test(v),
-    '0|1': (v) => v === 0 || v === 1,
-  }
-  return fits[shape]?.(value) ? [] : fault
+/** Where the reply breaks its schema in the contract (contract/shop/), as readable lines. */
+function faults(endpoint: string, reply: unknown): string[] {
+  const data = SHOP_REPLIES[endpoint]
+  if (data === undefined) return [`${endpoint} has no reply in the contract`]
+  const schema = Envelope(data ?? undefined)
+  const broken = [...Value.Errors(schema, reply)].map(
+    (fault) =>
+      `${fault.instancePath || '/'}: ${JSON.stringify(Value.Pointer.Get(reply, fault.instancePath))?.slice(0, 60)} ${fault.message}`,
+  )
+  const extra = data === null && reply !== null && typeof reply === 'object' && 'data' in reply
+  return extra ? [...broken, '/data: present in a reply that carries none'] : broken
 }
 
-const paged = (item: Shape): Shape => ({ list: [item], page: 'int', pages: 'int', limit: 'int' })
-const GOODS = {
-  id: 'int',
-  name: 'text',
-  brief: 'text',
-  picUrl: 'text',
-  retailPrice: 'yuan',
-  counterPrice: 'yuan',
-} as const
-const GROUPON = {
-  ...GOODS,
-  grouponPrice: 'yuan',
-  grouponMember: 'int',
-  grouponDiscount: 'yuan',
-} as const
-const COUPON = {
-  id: 'int',
-  name: 'text',
-  desc: 'text',
-  tag: 'text',
-  discount: 'yuan',
-  min: 'yuan',
-  startTime: 'date',
-  endTime: 'date',
-} as const
-const CART_LINE = {
-  id: 'int',
-  goodsId: 'int',
-  productId: 'int',
-  goodsName: 'text',
-  price: 'yuan',
-  number: 'int',
-  picUrl: 'text',
-  specifications: ['text'],
-  checked: 'bool',
-  addTime: 'date',
-} as const
-const CATEGORY_BLOCKS = {
-  currentCategory: { id: 'int', picUrl: 'text', desc: 'text' },
-  currentSubCategory: [{ id: 'int', name: 'text', picUrl: 'text' }],
-} as const
-const GOODS_CATEGORY = {
-  currentCategory: { id: 'int', name: 'text', desc: 'text' },
-  parentCategory: { id: 'int' },
-  brotherCategory: [{ id: 'int', name: 'text' }],
-} as const
-const TOPIC = { id: 'int', title: 'text', subtitle: 'text', picUrl: 'text' } as const
-const HANDLE_OPTION = {
-  cancel: 'bool',
-  pay: 'bool',
-  refund: 'bool',
-  confirm: 'bool',
-  delete: 'bool',
-  comment: 'bool',
-} as const
-const LOGIN = { token: 'text', userInfo: { avatarUrl: 'text', nickName: 'text' } } as const
+/** The arrays of a reply that hold nothing: a list the client reads must show an element for
+ * its schema to be checked. */
+function emptyArrays(value: unknown, at = '/data'): string[] {
+  if (Array.isArray(value))
+    return value.length === 0
+      ? [at]
+      : value.flatMap((item, index) => emptyArrays(item, `${at}/${index}`))
+  if (value === null || typeof value !== 'object') return []
+  return Object.entries(value).flatMap(([field, inner]) => emptyArrays(inner, `${at}/${field}`))
+}
 
 // ---------------------------------------------------------------- the shop and its shopper
 
@@ -209,8 +137,6 @@ interface Row {
   /** the endpoint and how the client calls it */
   name: string
   call: () => Promise<ResponseEnvelope>
-  /** the reply's data; absent: nothing is read */
-  shape?: Shape
   /** further checks of units and effects */
   check?: (data: unknown) => Promise<void> | void
 }
@@ -222,28 +148,14 @@ const rows: Row[] = [
   {
     name: 'GET home/index',
     call: () => get('home/index'),
-    shape: {
-      banner: [{ url: 'text' }],
-      channel: [{ id: 'int', iconUrl: 'text', name: 'text' }],
-      couponList: [
-        { id: 'int', name: 'text', desc: 'text', tag: 'text', discount: 'yuan', days: 'int' },
-      ],
-      grouponList: [GROUPON],
-      brandList: [{ id: 'int', name: 'text', picUrl: 'text' }],
-      newGoodsList: [{ id: 'int', name: 'text', picUrl: 'text', retailPrice: 'yuan' }],
-      hotGoodsList: [GOODS],
-      topicList: [TOPIC],
-    },
   },
   {
     name: 'GET catalog/index',
     call: () => get('catalog/index'),
-    shape: { categoryList: [{ id: 'int', name: 'text' }], ...CATEGORY_BLOCKS },
   },
   {
     name: 'GET catalog/current with an id from the reply',
     call: async () => get('catalog/current', { id: await firstLevel() }),
-    shape: CATEGORY_BLOCKS,
   },
 
   // goods and brands
@@ -256,36 +168,23 @@ const rows: Row[] = [
   ).map(([set, query]): Row => ({
     name: `GET goods/list for ${set}`,
     call: () => get('goods/list', query),
-    shape: paged(GOODS),
   })),
   {
     name: 'GET goods/list for a category named in the query',
     call: async () =>
       get('goods/list', { categoryId: String(await firstLevel()), page: 1, limit: 10 }),
-    shape: paged(GOODS),
   },
   {
     name: 'GET goods/list with brandId alone',
     call: async () => get('goods/list', { brandId: String(await brandWithGoods()) }),
-    shape: paged(GOODS),
   },
   ...[firstLevel, secondLevel].map((which, index): Row => ({
     name: `GET goods/category for a category of level ${index + 1}`,
     call: async () => get('goods/category', { id: String(await which()) }),
-    shape: GOODS_CATEGORY,
   })),
   {
     name: 'GET goods/detail with the id of the path',
     call: () => get('goods/detail', { id: String(specGoods.goodsId) }),
-    shape: {
-      info: { ...GOODS, gallery: ['text'], detail: 'text' },
-      userHasCollect: '0|1',
-      attribute: [{ attribute: 'text', value: 'text' }],
-      specificationList: [
-        { name: 'text', valueList: [{ id: 'int', value: 'text', picUrl: 'text' }] },
-      ],
-      productList: [{ id: 'int', specifications: ['text'], price: 'yuan', number: 'int' }],
-    },
     async check(data) {
       const row = await shop.db
         .selectFrom('goods')
@@ -300,12 +199,10 @@ const rows: Row[] = [
   {
     name: 'GET brand/list',
     call: () => get('brand/list', { page: 1, limit: 10 }),
-    shape: paged({ id: 'int', name: 'text', picUrl: 'text', floorPrice: 'yuan', desc: 'text' }),
   },
   {
     name: 'GET brand/detail with the id of the path',
     call: async () => get('brand/detail', { id: String(await firstId('brand')) }),
-    shape: { id: 'int', name: 'text', picUrl: 'text', floorPrice: 'yuan', desc: 'text' },
   },
 
   // account
@@ -318,7 +215,6 @@ const rows: Row[] = [
   ).map(([member, account]): Row => ({
     name: `POST auth/login by ${member}`,
     call: () => post('auth/login', { [member]: account, password: shop.settings.demoPassword }, ''),
-    shape: LOGIN,
   })),
   {
     name: 'POST auth/logout without a body ends the session of the token sent',
@@ -332,12 +228,10 @@ const rows: Row[] = [
   {
     name: 'GET auth/info',
     call: () => get('auth/info'),
-    shape: { avatar: 'text', nickName: 'text', gender: 'int', mobile: 'text' },
   },
   {
     name: 'POST auth/profile',
     call: () => post('auth/profile', { nickName: '新昵称' }),
-    shape: { nickName: 'text' },
     check: (data) => expect(data).toEqual({ nickName: '新昵称' }),
   },
   {
@@ -363,7 +257,6 @@ const rows: Row[] = [
       await addCartLine(shop.db, demoId, specGoods)
       return get('cart/index')
     },
-    shape: { cartList: [CART_LINE] },
   },
   {
     name: 'POST cart/add with the ids of the goods reply',
@@ -373,7 +266,6 @@ const rows: Row[] = [
     name: 'POST cart/fastadd answers the new line id',
     call: () =>
       post('cart/fastadd', { goodsId: plain.goodsId, number: 1, productId: plain.productId }),
-    shape: 'int',
   },
   {
     name: 'POST cart/update with the ids of the cart reply',
@@ -401,13 +293,11 @@ const rows: Row[] = [
   {
     name: 'POST cart/delete answers the cart after the removal',
     call: () => post('cart/delete', { productIds: [specGoods.productId] }),
-    shape: { cartList: [CART_LINE] },
   },
-  { name: 'GET cart/goodscount', call: () => get('cart/goodscount'), shape: 'int' },
+  { name: 'GET cart/goodscount', call: () => get('cart/goodscount') },
   {
     name: 'GET cart/goodscount of a guest',
     call: () => get('cart/goodscount', {}, ''),
-    shape: 'int',
   },
   ...(
     [
@@ -418,32 +308,13 @@ const rows: Row[] = [
   ).map(([selection, query]): Row => ({
     name: `GET cart/checkout of ${selection}`,
     call: () => get('cart/checkout', query),
-    shape: {
-      checkedGoodsList: [
-        {
-          id: 'int',
-          goodsName: 'text',
-          number: 'int',
-          price: 'yuan',
-          picUrl: 'text',
-          specifications: ['text'],
-        },
-      ],
-      checkedAddress: { name: 'text', tel: 'text', addressDetail: 'text' },
-      availableCouponLength: 'int',
-      goodsTotalPrice: 'yuan',
-      freightPrice: 'yuan',
-      couponPrice: 'yuan',
-      actualPrice: 'yuan',
-      addressId: 'int',
-      cartId: 'int',
-      couponId: 'int',
-    },
     check(data) {
       const reply = data as {
         checkedGoodsList: { price: number; number: number }[]
+        checkedAddress?: unknown
         goodsTotalPrice: number
       }
+      expect(reply.checkedAddress, 'the address of the shopper').toBeDefined()
       const total = reply.checkedGoodsList.reduce((sum, line) => sum + line.price * line.number, 0)
       expect(reply.goodsTotalPrice).toBeCloseTo(total)
     },
@@ -463,7 +334,6 @@ const rows: Row[] = [
         grouponRulesId: 0,
       })
     },
-    shape: { checkedGoodsList: [{ id: 'int' }], cartId: 'int' },
     check: (data) =>
       expect((data as { checkedGoodsList: unknown[] }).checkedGoodsList).toHaveLength(1),
   },
@@ -482,65 +352,30 @@ const rows: Row[] = [
   {
     name: 'GET collect/list',
     call: () => get('collect/list', { type: 0, page: 1, limit: 10 }),
-    shape: paged({
-      valueId: 'int',
-      name: 'text',
-      brief: 'text',
-      picUrl: 'text',
-      retailPrice: 'yuan',
-      counterPrice: 'yuan',
-    }),
   },
   {
     name: 'GET topic/list',
     call: () => get('topic/list', { page: 1, limit: 10 }),
-    shape: paged({ ...TOPIC, readCount: 'int' }),
   },
   {
     name: 'GET topic/detail with the id of the path',
     call: async () => get('topic/detail', { id: String(await firstId('topic')) }),
-    shape: { topic: TOPIC, goods: [{ id: 'int' }] },
   },
   {
     name: 'GET topic/related answers a bare array',
     call: async () => get('topic/related', { id: String(await firstId('topic')) }),
-    shape: [TOPIC],
   },
 
   // addresses (the editor reads the whole record)
   {
     name: 'GET address/list',
     call: () => get('address/list'),
-    shape: {
-      list: [
-        {
-          id: 'int',
-          name: 'text',
-          tel: 'text',
-          province: 'text',
-          city: 'text',
-          county: 'text',
-          addressDetail: 'text',
-        },
-      ],
-    },
   },
   {
     name: 'GET address/detail with the id of the query',
     async call() {
       const list = await get<{ list: { id: number }[] }>('address/list')
       return get('address/detail', { id: String(list.data?.list[0]?.id) })
-    },
-    shape: {
-      id: 'int',
-      name: 'text',
-      tel: 'text',
-      province: 'text',
-      city: 'text',
-      county: 'text',
-      areaCode: 'text',
-      addressDetail: 'text',
-      isDefault: 'bool',
     },
   },
   ...[undefined, 'edit'].map((edit): Row => ({
@@ -564,7 +399,6 @@ const rows: Row[] = [
         addressDetail: '文二路 2 号',
       })
     },
-    shape: 'int',
   })),
   {
     name: 'POST address/delete with the id of the query',
@@ -586,20 +420,10 @@ const rows: Row[] = [
       await addCartLine(shop.db, demoId, plain)
       return post('order/submit', { ...ids, grouponLinkId: 0, grouponRulesId: 0, message: '' })
     },
-    shape: { orderId: 'int' },
   })),
   ...[0, 1, 2, 3, 4].map((showType): Row => ({
     name: `GET order/list of tab ${showType}`,
     call: () => get('order/list', { showType, page: 1, limit: 10 }),
-    shape: paged({
-      id: 'int',
-      orderSn: 'text',
-      orderStatusText: 'text',
-      actualPrice: 'yuan',
-      post_fee: 'int',
-      goodsList: [{ goodsName: 'text', number: 'int', picUrl: 'text', specifications: ['text'] }],
-      handleOption: HANDLE_OPTION,
-    }),
   })),
   {
     name: 'GET order/list sends post_fee in cents',
@@ -629,34 +453,13 @@ const rows: Row[] = [
   ...(['unpaid', 'shipped'] as const).map((status): Row => ({
     name: `GET order/detail of an order ${status} with the id of the query`,
     call: async () => get('order/detail', { orderId: String(await orderOf(status)) }),
-    shape: {
-      orderInfo: {
-        id: 'int',
-        orderSn: 'text',
-        addTime: 'date',
-        consignee: 'text',
-        mobile: 'text',
-        address: 'text',
-        remark: 'text',
-        goodsPrice: 'yuan',
-        freightPrice: 'yuan',
-        actualPrice: 'yuan',
-        handleOption: {
-          cancel: 'bool',
-          pay: 'bool',
-          delete: 'bool',
-          confirm: 'bool',
-          refund: 'bool',
-        },
-        ...(status === 'shipped' && { expCode: 'text', expNo: 'text' }),
-      },
-      orderGoods: [{ id: 'int', goodsName: 'text', number: 'int', price: 'yuan', picUrl: 'text' }],
-    },
     check(data) {
       const info = (data as { orderInfo: Rec }).orderInfo
       // the express group shows whenever the field is there, so it is there only once shipped
       if (status === 'unpaid') expect(Object.keys(info)).not.toContain('expNo')
       if (status === 'unpaid') expect(Object.keys(info)).not.toContain('expCode')
+      if (status === 'shipped')
+        expect(Object.keys(info)).toEqual(expect.arrayContaining(['expCode', 'expNo']))
     },
   })),
   ...(
@@ -686,17 +489,14 @@ const rows: Row[] = [
   {
     name: 'GET groupon/list',
     call: () => get('groupon/list', { page: 1, limit: 10 }),
-    shape: paged(GROUPON),
   },
   ...[0, 1, 2].map((status): Row => ({
     name: `GET coupon/mylist of tab ${status}`,
     call: () => get('coupon/mylist', { status, page: 1, limit: 10 }),
-    shape: paged(COUPON),
   })),
   {
     name: 'GET coupon/mylist with status 0 alone, as checkout asks',
     call: () => get('coupon/mylist', { status: 0 }),
-    shape: paged(COUPON),
   },
   {
     name: 'GET coupon/selectlist with the stored cart selection',
@@ -705,7 +505,6 @@ const rows: Row[] = [
       await addCartLine(shop.db, demoId, plain)
       return get('coupon/selectlist', { cartId: '0', grouponRulesId: 0 })
     },
-    shape: { list: [COUPON] },
   },
   {
     name: 'POST coupon/receive with the id of the home reply',
@@ -717,28 +516,33 @@ const rows: Row[] = [
   {
     name: 'GET user/index',
     call: () => get('user/index'),
-    shape: { order: { unpaid: 'int', unship: 'int', unrecv: 'int', uncomment: 'int' } },
   },
   {
     name: 'GET issue/list',
     call: () => get('issue/list'),
-    shape: [{ id: 'int', question: 'text', answer: 'text' }],
   },
 ]
+
+const endpointOf = (row: Row) => row.name.split(' ').slice(0, 2).join(' /wx/')
 
 describe('the wire the client relies on', () => {
   // in order: later rows find the cart, favourites and orders that earlier rows left
   it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const reply = await row.call()
     expect(reply, reply.errmsg).toMatchObject({ errno: 0 })
-    if (row.shape) expect(problems(reply.data, row.shape, 'data')).toEqual([])
+    expect(faults(endpointOf(row), reply)).toEqual([])
+    expect(emptyArrays(reply.data), 'lists that hold nothing to check').toEqual([])
     await row.check?.(reply.data)
   })
 
   it('covers all 45 endpoints', () => {
-    const covered = new Set(rows.map((row) => row.name.split(' ').slice(0, 2).join(' /wx/')))
+    const covered = new Set(rows.map(endpointOf))
     expect(ENDPOINTS).toHaveLength(45)
     const missing = ENDPOINTS.map((endpoint) => `${endpoint.method} ${endpoint.url}`)
     expect(missing.filter((name) => !covered.has(name))).toEqual([])
+  })
+
+  it('has a reply schema in the contract for each endpoint, and for no other', () => {
+    expect(Object.keys(SHOP_REPLIES).sort()).toEqual(ENDPOINTS.map(endpointName).sort())
   })
 })

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import type { TopicSummary } from '../../src/api/types'
+import type { TopicSummary } from '../../contract/shop'
 import { yuan } from '../checkout/pricing'
 
 const columns = ['id', 'title', 'subtitle', 'pic_url', 'price', 'read_count'] as const

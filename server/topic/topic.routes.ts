@@ -1,26 +1,25 @@
 // wx/topic/list, wx/topic/detail and wx/topic/related.
-import type { FastifyPluginAsync } from 'fastify'
-import type { TopicDetail } from '../../src/api/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { TopicDetailArgs, TopicListArgs, TopicRelatedArgs, type TopicDetail } from '../../contract/shop'
 import { badValue, ok, paged } from '../http/envelope'
-import { idQuery, object, pageProperties, type PageQuery } from '../http/schemas'
 import { summariesOf, toSummary } from '../goods/goods.repository'
 import { countRead, findTopic, listTopics, relatedTopics, topicGoodsIds, toTopicSummary } from './topic.repository'
 
 export const RELATED_TOPICS = 4
 
-export const topicRoutes: FastifyPluginAsync = async (app) => {
+export const topicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
   const contentHtml = (html: string) =>
     app.settings.publicUrl ? html.replaceAll('src="/pictures/', `src="${app.settings.publicUrl}/pictures/`) : html
 
-  app.get<{ Querystring: PageQuery }>('/wx/topic/list', { schema: { querystring: object(pageProperties) } }, async (request) => {
+  app.get('/wx/topic/list', { schema: { querystring: TopicListArgs } }, async (request) => {
     const { page, limit } = request.query
     const { rows, total } = await listTopics(db, page, limit)
     return ok(paged(rows.map((row) => toTopicSummary(row, picture)), page, limit, total))
   })
 
-  app.get<{ Querystring: { id: number } }>('/wx/topic/detail', { schema: { querystring: idQuery } }, async (request) => {
+  app.get('/wx/topic/detail', { schema: { querystring: TopicDetailArgs } }, async (request) => {
     const topic = await findTopic(db, request.query.id)
     if (!topic) throw badValue()
     await countRead(db, topic.id)
@@ -37,7 +36,7 @@ export const topicRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply)
   })
 
-  app.get<{ Querystring: { id: number } }>('/wx/topic/related', { schema: { querystring: idQuery } }, async (request) => {
+  app.get('/wx/topic/related', { schema: { querystring: TopicRelatedArgs } }, async (request) => {
     const topic = await findTopic(db, request.query.id)
     if (!topic) throw badValue()
     const related = await relatedTopics(db, topic.id, RELATED_TOPICS)

@@ -1,6 +1,6 @@
 // wx/user/index: the user centre's order counters.
 import type { FastifyPluginAsync } from 'fastify'
-import type { UserIndex } from '../../src/api/types'
+import type { UserIndex } from '../../contract/shop'
 import { requireAccount } from '../http/auth'
 import { ok } from '../http/envelope'
 import { statusesOfShowType } from '../order/status'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserIndex } from '../../src/api/types'
+import type { UserIndex } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

@@ -1,9 +1,9 @@
 // The one HTTP client of the shop. It joins endpoint paths to the server base address, bounds
 // every request by a time-out, sends the session token, and reports the common reply codes to
 // the shopper once, so that screens deal only with their own data and the remaining refusals.
-import { Errno, type ResponseEnvelope } from './types'
+import { Errno, TOKEN_HEADER, type ResponseEnvelope } from './types'
 
-export const TOKEN_HEADER = 'X-Tessaryn-Token'
+export { TOKEN_HEADER }
 
 export type Method = 'GET' | 'POST'
 

@@ -8,7 +8,7 @@ import {
   type HomeIndex,
   type PagedList,
   type TopicDetail,
-} from '../../../src/api/types'
+} from '../../../contract/shop'
 import { makeTestShop, type TestShop } from '../../test/helpers'
 import { newShopper } from '../../order/test-fixtures'
 

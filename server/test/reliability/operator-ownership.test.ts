@@ -2,7 +2,7 @@
 // staff token, an expired one and the token of a staff account locked meanwhile open no
 // operator route (but the sign-in), and change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Errno } from '../../../src/api/types'
+import { Errno } from '../../../contract/shop'
 import { hashToken } from '../../auth/tokens'
 import { makeTestShop, type TestShop } from '../helpers'
 import { fingerprint, operatorOperations, type Operation } from './operator-routes'
