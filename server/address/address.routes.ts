@@ -9,7 +9,7 @@ import { requireAccount } from '../http/auth'
 import { ok, Refused } from '../http/envelope'
 import { MAX_ID, idQuery, object } from '../http/schemas'
 import { validateAddress } from './validate'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import { lockShopper } from '../auth/account.repository'
 
 /** Addresses a shopper may keep. */

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { GoodsDocument, GoodsQuery, StoredGoodsDocument } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
-import { cents, yuan } from '../checkout/pricing'
+import { cents, yuan } from '../money'
 import { containsPattern } from '../goods/keywordSearch'
 import { textList } from '../goods/goods.repository'
 import { planProducts } from './goodsDocument'

@@ -2,7 +2,7 @@
 // status history. Orders a shopper deleted from their list stay here: they are the shop's books.
 import type { OrderListItem, OrderListQuery, ShopAction } from '../../contract/admin/orders'
 import { parseSpecifications } from '../checkout/checkout.repository'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import type { Db } from '../db/connection'
 import { isAllowed, isOrderStatus, orderStatusText, type OrderAction } from '../order/status'
 import { dayStart } from './days'

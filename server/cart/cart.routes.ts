@@ -5,13 +5,13 @@ import { Refusal } from '../../src/api/types'
 import type { CartIndex, CartLine } from '../../src/api/types'
 import type { Db } from '../db/connection'
 import { wireDate } from '../db/time'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { accountOf, requireAccount } from '../http/auth'
 import { badValue, ok, Refused } from '../http/envelope'
 import { count, flag, id, ids, object } from '../http/schemas'
 import { findGoods, textList } from '../goods/goods.repository'
 import { lockShopper } from '../auth/account.repository'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import {
   cartLines,
   checkProducts,

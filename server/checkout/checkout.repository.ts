@@ -3,7 +3,7 @@
 import type { Db } from '../db/connection'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
-import { compiledOnce } from './compiledQuery'
+import { compiledOnce } from '../db/compiledQuery'
 import type { PricedAddress, PricedCoupon, PricedLine } from './pricing'
 
 export interface CheckoutCartLine extends PricedLine {

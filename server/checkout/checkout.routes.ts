@@ -10,7 +10,8 @@ import { requireAccount } from '../http/auth'
 import { badArgument, ok } from '../http/envelope'
 import { object, text, idOrNone } from '../http/schemas'
 import { priceFor, type PricedCheckout, type Selections } from './checkout.service'
-import { parseSelection, yuan } from './pricing'
+import { yuan } from '../money'
+import { parseSelection } from './pricing'
 
 const selectionText = text(20)
 

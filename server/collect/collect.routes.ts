@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { CollectEntry, CollectToggleReply } from '../../src/api/types'
 import { nowIso } from '../db/time'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { requireAccount } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { id, object, pageProperties, type PageQuery } from '../http/schemas'

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection'
 import type { Database, GoodsRow } from '../db/schema'
 import { isPostgres } from '../db/dialect'
 import type { GoodsSummary } from '../../src/api/types'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import {
   hasKeywordLookup,
   keywordMatch,

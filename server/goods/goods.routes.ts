@@ -1,13 +1,18 @@
 // wx/goods/list, wx/goods/category and wx/goods/detail.
 import type { FastifyPluginAsync } from 'fastify'
 import type { GoodsCategory, GoodsDetail, Specification } from '../../src/api/types'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { id, idQuery, MAX_ID, text } from '../http/schemas'
 import { goodsListReply } from '../http/replySchemas'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
-import { onCatalogueChange, onStockChange, sendSharedReply, sharedReplies } from '../home/feedCache'
+import {
+  onCatalogueChange,
+  onStockChange,
+  sendSharedReply,
+  sharedReplies,
+} from '../http/sharedReply'
 import {
   findGoodsPage,
   isCollected,

@@ -1,8 +1,8 @@
 // Reading orders: the shopper's list by tab, one order with its lines, and the operator's view.
 import type { HandleOption, OrderDetail, OrderSummary, PagedList } from '../../src/api/types'
 import { parseSpecifications } from '../checkout/checkout.repository'
-import { compiledOnce, type CompiledOnce } from '../checkout/compiledQuery'
-import { yuan } from '../checkout/pricing'
+import { compiledOnce, type CompiledOnce } from '../db/compiledQuery'
+import { yuan } from '../money'
 import type { Db } from '../db/connection'
 import type { OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'

@@ -7,10 +7,10 @@ import { Refusal } from '../../src/api/types'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
-import { stockChanged } from '../home/feedCache'
+import { stockChanged } from '../http/sharedReply'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor } from './history'
-import { writeTransaction } from './write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 
 export const REMARK_LIMIT = 500
 
