@@ -7,11 +7,11 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { CheckoutReply } from '../../src/api/types'
 import { requireAccount } from '../http/auth'
-import { badArgument, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { object, text, idOrNone } from '../http/schemas'
-import { priceFor, type PricedCheckout, type Selections } from './checkout.service'
+import { priceFor, type PricedCheckout } from './checkout.service'
 import { yuan } from '../money'
-import { parseSelection } from './pricing'
+import { readSelections, type SelectionTexts } from './selections'
 
 const selectionText = text(20)
 
@@ -21,17 +21,6 @@ export const selectionQuery = object({
   couponId: selectionText,
   grouponRulesId: idOrNone,
 })
-
-export type SelectionTexts = { cartId?: unknown; addressId?: unknown; couponId?: unknown }
-
-/** The three selection texts as ids; a text that is no integer is a bad argument. */
-export function readSelections(texts: SelectionTexts): Selections {
-  const cartId = parseSelection(texts.cartId)
-  const addressId = parseSelection(texts.addressId)
-  const couponId = parseSelection(texts.couponId)
-  if (cartId === null || addressId === null || couponId === null) throw badArgument()
-  return { cartId, addressId, couponId }
-}
 
 export function checkoutReply(app: FastifyInstance, price: PricedCheckout): CheckoutReply {
   const address = price.address?.row

@@ -227,13 +227,3 @@ export async function isCollected(db: Db, accountId: number, goodsId: number): P
     .executeTakeFirst()
   return row !== undefined
 }
-
-/** Reads a stored JSON list of texts. */
-export function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
-}

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { GoodsCategory, GoodsDetail, Specification } from '../../src/api/types'
 import { yuan } from '../money'
+import { textList } from '../db/textList'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { id, idQuery, MAX_ID, text } from '../http/schemas'
@@ -18,7 +19,6 @@ import {
   isCollected,
   selectedGoods,
   selectGoods,
-  textList,
   toSummary,
   type GoodsFilter,
   type GoodsSelection,

@@ -3,7 +3,7 @@
 // orders runs it for that shopper first (the list only when one of their orders can be due),
 // so the result never depends on the sweep's timing.
 import type { FastifyPluginAsync } from 'fastify'
-import { readSelections, type SelectionTexts } from '../checkout/checkout.routes'
+import { readSelections, type SelectionTexts } from '../checkout/selections'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
 import {
