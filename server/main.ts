@@ -8,7 +8,16 @@ import { verifyPassword } from './auth/password'
 import { DEMO_ACCOUNT } from './seed/accounts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings'
 
-const settings = readSettings()
+function settingsOrExit() {
+  try {
+    return readSettings()
+  } catch (error) {
+    console.error(`settings: ${(error as Error).message}`)
+    process.exit(1)
+  }
+}
+
+const settings = settingsOrExit()
 let reportIdleError = (error: Error) => console.error(`database: ${error.message}`)
 const db = openDatabase(settings.databaseUrl, { onIdleError: (error) => reportIdleError(error) })
 await migrateToLatest(db)

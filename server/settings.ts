@@ -1,7 +1,11 @@
-// Server settings, read once from the environment. Nothing here is secret except the demo
-// password, which is only ever hashed.
+// Server settings, read once from the environment and checked against one schema, so a setting
+// that makes no sense (a zero time-out, a negative limit, a word where a number belongs) stops
+// the start with its name instead of showing later as odd behaviour. Nothing here is secret
+// except the demo passwords, which are only ever hashed.
 import net from 'node:net'
 import path from 'node:path'
+import { Type, type Static } from 'typebox'
+import Value from 'typebox/value'
 
 export interface Settings {
   port: number
@@ -62,40 +66,135 @@ export interface Settings {
 /** the demo shoppers' password unless DEMO_PASSWORD names another (it is in the README) */
 export const DEFAULT_DEMO_PASSWORD = 'demo847'
 
-const positiveInt = (raw: string | undefined, fallback: number, name: string): number => {
-  if (raw === undefined || raw.trim() === '') return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`)
-  return value
+/** A whole number from `minimum` (and up to `maximum`). */
+const whole = (minimum: number, fallback: number, maximum?: number) =>
+  Type.Integer({ minimum, default: fallback, ...(maximum === undefined ? {} : { maximum }) })
+/** A text, trimmed; empty is the same as unset. */
+const text = (fallback: string) => Type.String({ default: fallback })
+/** A text taken exactly as given: spaces, and empty, mean what they say. */
+const asGiven = { asGiven: true }
+/** `1`, `true`, `on` or `0`, `false`, `off`. */
+const onOff = Type.Boolean()
+
+/** Every setting the server reads, by its name in the environment. Defaults that depend on
+ * another setting or on the working folder are filled in by `readSettings`. */
+export const ENVIRONMENT = Type.Object({
+  PORT: whole(0, 8080, 65535),
+  HOST: text('127.0.0.1'),
+  DATABASE_URL: Type.Optional(Type.String()),
+  PUBLIC_URL: text(''),
+  CORS_ORIGINS: text(''),
+  SESSION_TTL_HOURS: whole(1, 168),
+  DEMO_PASSWORD: Type.String({ ...asGiven, default: DEFAULT_DEMO_PASSWORD }),
+  SMS_SENDER: Type.Literal('log', {
+    default: 'log',
+    refusal: 'must be "log", the only sender built in; pass a codeSender to buildApp for another',
+  }),
+  FREIGHT_CENTS: whole(0, 800),
+  CLIENT_DIR: Type.Optional(Type.String(asGiven)),
+  TRUST_PROXY: text(''),
+  LOGIN_RATE_LIMIT: whole(1, 300),
+  CODE_RATE_LIMIT: whole(1, 60),
+  FEEDBACK_RATE_LIMIT: whole(1, 30),
+  LOGIN_MAX_FAILURES: whole(1, 10),
+  LOGIN_LOCK_MINUTES: whole(1, 15),
+  LOGIN_IP_FAILURES: whole(1, 30),
+  REQUEST_TIMEOUT: whole(1, 10),
+  LOG_LEVEL: text('info'),
+  NODE_ENV: Type.String({ ...asGiven, default: '' }),
+  OPERATOR_SESSION_TTL_HOURS: whole(1, 12),
+  OPERATOR_DEMO_PASSWORD: Type.String({ ...asGiven, default: 'admin847' }),
+  ADMIN_CORS_ORIGINS: text(''),
+  API_DOCS: Type.Optional(onOff),
+  LOW_STOCK_THRESHOLD: whole(0, 10),
+  PICTURE_MAX_BYTES: whole(1, 5 * 1024 * 1024),
+  PICTURES_DIR: text(''),
+  LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('line')])),
+  LOG_REQUESTS: Type.Optional(onOff),
+})
+
+type Environment = Static<typeof ENVIRONMENT>
+
+/** The parts of a setting's schema that its reading and its refusal look at */
+interface SettingSchema {
+  type?: string
+  asGiven?: boolean
+  refusal?: string
+  minimum?: number
+  maximum?: number
+  anyOf?: { const: string }[]
 }
 
-/** Only the log sender is built in; a deployment passes its own sender to buildApp. */
-function smsSenderOf(raw: string | undefined): string {
-  const value = raw?.trim() || 'log'
-  if (value !== 'log')
-    throw new Error('SMS_SENDER: only "log" is built in; pass a codeSender to buildApp for another')
-  return value
+const SETTINGS = ENVIRONMENT.properties as unknown as Record<string, SettingSchema>
+
+const SWITCH_TEXTS: Record<string, boolean> = {
+  '1': true,
+  true: true,
+  on: true,
+  '0': false,
+  false: false,
+  off: false,
 }
 
-function logFormatOf(env: NodeJS.ProcessEnv): Settings['logFormat'] {
-  const value = env.LOG_FORMAT?.trim() || (env.NODE_ENV === 'production' ? 'json' : 'line')
-  if (value !== 'json' && value !== 'line') throw new Error('LOG_FORMAT must be json or line')
-  return value
+/** The environment's texts of the settings, as the values their schema asks for where they
+ * read as such; a text that does not read stays a text, which the check then refuses. */
+function givenValues(env: NodeJS.ProcessEnv): Record<string, unknown> {
+  const values: Record<string, unknown> = {}
+  for (const [name, schema] of Object.entries(SETTINGS)) {
+    const raw = env[name]
+    if (raw === undefined) continue
+    if (schema.asGiven) {
+      values[name] = raw
+      continue
+    }
+    const value = raw.trim()
+    if (value === '') continue
+    if (schema.type === 'integer') values[name] = Number(value)
+    else if (schema.type === 'boolean') values[name] = SWITCH_TEXTS[value.toLowerCase()] ?? value
+    else values[name] = value
+  }
+  return values
 }
 
-const originList = (raw: string | undefined): string[] =>
-  (raw ?? '')
+/** What a setting must be, in words, from its schema. */
+function expected(schema: SettingSchema): string {
+  if (typeof schema.refusal === 'string') return schema.refusal
+  if (schema.type === 'integer') {
+    return typeof schema.maximum === 'number'
+      ? `must be a whole number from ${String(schema.minimum)} to ${schema.maximum}`
+      : `must be a whole number of at least ${String(schema.minimum)}`
+  }
+  if (schema.type === 'boolean') return 'must be 1 or 0'
+  if (schema.anyOf) return `must be ${schema.anyOf.map((one) => one.const).join(' or ')}`
+  return 'is not understood'
+}
+
+/** The settings of this environment, with their defaults; an error naming every setting that
+ * makes no sense. */
+function environmentOf(env: NodeJS.ProcessEnv): Environment {
+  const values = Value.Default(ENVIRONMENT, givenValues(env)) as Record<string, unknown>
+  const refused = new Set<string>()
+  for (const error of Value.Errors(ENVIRONMENT, values)) {
+    refused.add(error.instancePath.slice(1))
+  }
+  if (refused.size > 0) {
+    throw new Error(
+      [...refused]
+        .map((name) => {
+          const schema = SETTINGS[name]
+          return schema ? `${name} ${expected(schema)} (not "${env[name]?.trim()}")` : name
+        })
+        .join('; '),
+    )
+  }
+  return values as Environment
+}
+
+const originList = (raw: string): string[] =>
+  raw
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean)
-
-function switchOf(raw: string | undefined, fallback: boolean, name: string): boolean {
-  const value = raw?.trim().toLowerCase()
-  if (!value) return fallback
-  if (value === '1' || value === 'true' || value === 'on') return true
-  if (value === '0' || value === 'false' || value === 'off') return false
-  throw new Error(`${name} must be 1 or 0`)
-}
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
 
@@ -108,8 +207,7 @@ const isProxyAddress = (entry: string): boolean => {
 }
 
 /** TRUST_PROXY: off, a number of proxy hops (`1` or `true`: one), or the proxies' addresses. */
-function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
-  const value = raw?.trim() ?? ''
+function trustProxyOf(value: string): Settings['trustProxy'] {
   if (value === '' || value === '0' || value === 'false' || value === 'off') return false
   if (value === 'true') return 1
   if (/^\d+$/.test(value)) return Number(value)
@@ -124,40 +222,37 @@ function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
-  const production = env.NODE_ENV === 'production'
+  const given = environmentOf(env)
+  const production = given.NODE_ENV === 'production'
   return {
-    port: positiveInt(env.PORT, 8080, 'PORT'),
-    host: env.HOST?.trim() || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL?.trim() || `file:${path.join(root, 'data', 'shop.sqlite')}`,
-    publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
-    corsOrigins: originList(env.CORS_ORIGINS),
-    sessionTtlHours: positiveInt(env.SESSION_TTL_HOURS, 168, 'SESSION_TTL_HOURS') || 168,
-    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-    smsSender: smsSenderOf(env.SMS_SENDER),
-    freightCents: positiveInt(env.FREIGHT_CENTS, 800, 'FREIGHT_CENTS'),
-    clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
-    trustProxy: trustProxyOf(env.TRUST_PROXY),
-    loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 300, 'LOGIN_RATE_LIMIT'),
-    codeRateLimit: positiveInt(env.CODE_RATE_LIMIT, 60, 'CODE_RATE_LIMIT'),
-    feedbackRateLimit: positiveInt(env.FEEDBACK_RATE_LIMIT, 30, 'FEEDBACK_RATE_LIMIT'),
-    loginMaxFailures: positiveInt(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
-    loginLockMinutes: positiveInt(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
-    loginIpFailures: positiveInt(env.LOGIN_IP_FAILURES, 30, 'LOGIN_IP_FAILURES'),
-    requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 10, 'REQUEST_TIMEOUT') || 10,
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    port: given.PORT,
+    host: given.HOST,
+    databaseUrl: given.DATABASE_URL ?? `file:${path.join(root, 'data', 'shop.sqlite')}`,
+    publicUrl: given.PUBLIC_URL.replace(/\/+$/, ''),
+    corsOrigins: originList(given.CORS_ORIGINS),
+    sessionTtlHours: given.SESSION_TTL_HOURS,
+    demoPassword: given.DEMO_PASSWORD,
+    smsSender: given.SMS_SENDER,
+    freightCents: given.FREIGHT_CENTS,
+    clientDir: given.CLIENT_DIR ?? path.join(root, 'dist'),
+    trustProxy: trustProxyOf(given.TRUST_PROXY),
+    loginRateLimit: given.LOGIN_RATE_LIMIT,
+    codeRateLimit: given.CODE_RATE_LIMIT,
+    feedbackRateLimit: given.FEEDBACK_RATE_LIMIT,
+    loginMaxFailures: given.LOGIN_MAX_FAILURES,
+    loginLockMinutes: given.LOGIN_LOCK_MINUTES,
+    loginIpFailures: given.LOGIN_IP_FAILURES,
+    requestTimeout: given.REQUEST_TIMEOUT,
+    logLevel: given.LOG_LEVEL,
     production,
-    operatorSessionTtlHours:
-      positiveInt(env.OPERATOR_SESSION_TTL_HOURS, 12, 'OPERATOR_SESSION_TTL_HOURS') || 12,
-    operatorDemoPassword: env.OPERATOR_DEMO_PASSWORD ?? 'admin847',
-    adminCorsOrigins: originList(env.ADMIN_CORS_ORIGINS),
-    apiDocs: switchOf(env.API_DOCS, !production, 'API_DOCS'),
-    lowStockThreshold: positiveInt(env.LOW_STOCK_THRESHOLD, 10, 'LOW_STOCK_THRESHOLD'),
-    pictureMaxBytes:
-      positiveInt(env.PICTURE_MAX_BYTES, 5 * 1024 * 1024, 'PICTURE_MAX_BYTES') || 5 * 1024 * 1024,
-    picturesDir: env.PICTURES_DIR?.trim() ?? '',
-    logFormat: logFormatOf(env),
-    logRequests: env.LOG_REQUESTS?.trim()
-      ? env.LOG_REQUESTS.trim() === '1' || env.LOG_REQUESTS.trim() === 'true'
-      : env.NODE_ENV !== 'production',
+    operatorSessionTtlHours: given.OPERATOR_SESSION_TTL_HOURS,
+    operatorDemoPassword: given.OPERATOR_DEMO_PASSWORD,
+    adminCorsOrigins: originList(given.ADMIN_CORS_ORIGINS),
+    apiDocs: given.API_DOCS ?? !production,
+    lowStockThreshold: given.LOW_STOCK_THRESHOLD,
+    pictureMaxBytes: given.PICTURE_MAX_BYTES,
+    picturesDir: given.PICTURES_DIR,
+    logFormat: given.LOG_FORMAT ?? (production ? 'json' : 'line'),
+    logRequests: given.LOG_REQUESTS ?? !production,
   }
 }

@@ -8,7 +8,7 @@ import { nowIso } from '../db/time'
 import { requireAccount } from '../http/auth'
 import { ok, Refused } from '../http/envelope'
 import { validateAddress } from './validate'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import { lockShopper } from '../auth/account.repository'
 
 /** Addresses a shopper may keep. */

@@ -4,7 +4,7 @@ import { AdminRefusal } from '../../contract/admin/common'
 import { LoginBody, OwnPasswordBody } from '../../contract/admin/auth'
 import { ok, refuse } from '../http/envelope'
 import { decoyHash, hashPassword, verifyPassword } from '../auth/password'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import {
   claimAttempt,
   clearAttempts,

@@ -10,8 +10,8 @@ import {
 } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
 import { badValue, ok, Refused } from '../http/envelope'
-import { catalogueChanged } from '../home/feedCache'
-import { writeTransaction } from '../order/write-transaction'
+import { catalogueChanged } from '../http/sharedReply'
+import { writeTransaction } from '../db/writeTransaction'
 import { recordAudit } from './audit'
 import {
   allCategories,

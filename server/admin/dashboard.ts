@@ -2,6 +2,7 @@
 // time, payments by payment time, shoppers by registration), never a walk over all orders.
 import type { Dashboard } from '../../contract/admin/dashboard'
 import type { Db } from '../db/connection'
+import { yuan } from '../money'
 import { dayOf, lastDays } from './days'
 
 export const SERIES_DAYS = 30
@@ -74,8 +75,6 @@ async function unreadFeedback(db: Db): Promise<number> {
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
-
-const yuan = (cents: number) => cents / 100
 
 export async function dashboardFigures(
   db: Db,

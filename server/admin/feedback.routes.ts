@@ -5,7 +5,7 @@ import { FeedbackQuery, ReadBody, type FeedbackItem } from '../../contract/admin
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { ok, paged, Refused } from '../http/envelope'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import { recordAudit } from './audit'
 
 function filtered(db: Db, query: FeedbackQuery) {

@@ -3,9 +3,9 @@
 import { sql } from 'kysely'
 import type { GoodsDocument, GoodsQuery, StoredGoodsDocument } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
-import { cents, yuan } from '../checkout/pricing'
+import { cents, yuan } from '../money'
 import { containsPattern } from '../goods/keywordSearch'
-import { textList } from '../goods/goods.repository'
+import { textList } from '../db/textList'
 import { planProducts } from './goodsDocument'
 
 const flag = (value: boolean) => (value ? (1 as const) : (0 as const))

@@ -1,8 +1,8 @@
 // Reading orders for the staff: the filtered list and one order with its lines, coupon and
 // status history. Orders a shopper deleted from their list stay here: they are the shop's books.
 import type { OrderListItem, OrderListQuery, ShopAction } from '../../contract/admin/orders'
-import { parseSpecifications } from '../checkout/checkout.repository'
-import { yuan } from '../checkout/pricing'
+import { textList } from '../db/textList'
+import { yuan } from '../money'
 import type { Db } from '../db/connection'
 import { isAllowed, isOrderStatus, orderStatusText, type OrderAction } from '../order/status'
 import { dayStart } from './days'
@@ -190,7 +190,7 @@ export async function shopOrderDetail(db: Db, id: number, pictureUrl: (path: str
       productId: line.product_id,
       goodsName: line.goods_name,
       goodsSn: line.goods_sn,
-      specifications: parseSpecifications(line.specifications),
+      specifications: textList(line.specifications),
       number: line.number,
       price: yuan(line.price),
       picUrl: pictureUrl(line.pic_url),

@@ -12,7 +12,7 @@ import {
 import type { StaffAccountRow } from '../db/schema'
 import { ok, paged, Refused, refuse } from '../http/envelope'
 import { hashPassword } from '../auth/password'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import { listAudit, recordAudit } from './audit'
 import {
   countUnlockedOwners,

@@ -1,4 +1,4 @@
-import { compiledOnce } from '../checkout/compiledQuery'
+import { compiledOnce } from '../db/compiledQuery'
 import type { Db } from '../db/connection'
 import { isoAfter, nowIso } from '../db/time'
 import { hashToken, newToken } from './tokens'

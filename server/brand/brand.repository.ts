@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import type { Brand } from '../../contract/shop'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 
 const columns = ['id', 'name', 'desc', 'pic_url', 'floor_price'] as const
 

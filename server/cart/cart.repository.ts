@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
-import { compiledOnce } from '../checkout/compiledQuery'
+import { compiledOnce } from '../db/compiledQuery'
 
 export interface CartLineRow {
   id: number

@@ -13,12 +13,13 @@ import {
 } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import { wireDate } from '../db/time'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { accountOf, requireAccount } from '../http/auth'
 import { badValue, ok, Refused } from '../http/envelope'
-import { findGoods, textList } from '../goods/goods.repository'
+import { textList } from '../db/textList'
+import { findGoods } from '../goods/goods.repository'
 import { lockShopper } from '../auth/account.repository'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import {
   cartLines,
   checkProducts,

@@ -3,7 +3,8 @@
 import type { Db } from '../db/connection'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
-import { compiledOnce } from './compiledQuery'
+import { compiledOnce } from '../db/compiledQuery'
+import { textList } from '../db/textList'
 import type { PricedAddress, PricedCoupon, PricedLine } from './pricing'
 
 export interface CheckoutCartLine extends PricedLine {
@@ -28,15 +29,6 @@ export interface CheckoutCoupon extends PricedCoupon {
   desc: string
   tag: string
   startTime: string
-}
-
-const parseTexts = (json: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
 }
 
 const cartLineRows = compiledOnce(1, (db, accountId: number) =>
@@ -75,7 +67,7 @@ export async function cartLines(db: Db, accountId: number): Promise<CheckoutCart
     goodsName: row.name,
     goodsSn: row.goods_sn,
     picUrl: row.url || row.pic_url,
-    specifications: parseTexts(row.specifications),
+    specifications: textList(row.specifications),
     stock: row.stock,
     onSale: row.is_on_sale === 1,
   }))
@@ -132,5 +124,3 @@ export async function validCoupons(
     tag: row.tag,
   }))
 }
-
-export const parseSpecifications = parseTexts

@@ -6,28 +6,12 @@
 // chosen (or -1), and a "-1" stays -1, so a stored reply always means the same checkout again.
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Static } from 'typebox'
-import {
-  CheckoutArgs,
-  type CheckoutReply,
-  type SubmitArgs as SubmitSchema,
-} from '../../contract/shop'
+import { CheckoutArgs, type CheckoutReply } from '../../contract/shop'
 import { requireAccount } from '../http/auth'
-import { badArgument, ok } from '../http/envelope'
-import { priceFor, type PricedCheckout, type Selections } from './checkout.service'
-import { parseSelection, yuan } from './pricing'
-
-/** The stored selections as a checkout query or an order's submission carries them. */
-type SelectionTexts = Pick<Static<typeof SubmitSchema>, 'cartId' | 'addressId' | 'couponId'>
-
-/** The three selection texts as ids; a text that is no integer is a bad argument. */
-export function readSelections(texts: SelectionTexts): Selections {
-  const cartId = parseSelection(texts.cartId)
-  const addressId = parseSelection(texts.addressId)
-  const couponId = parseSelection(texts.couponId)
-  if (cartId === null || addressId === null || couponId === null) throw badArgument()
-  return { cartId, addressId, couponId }
-}
+import { ok } from '../http/envelope'
+import { priceFor, type PricedCheckout } from './checkout.service'
+import { yuan } from '../money'
+import { readSelections } from './selections'
 
 export function checkoutReply(app: FastifyInstance, price: PricedCheckout): CheckoutReply {
   const address = price.address?.row

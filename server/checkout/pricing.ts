@@ -167,6 +167,3 @@ export function priceCheckout<
     },
   }
 }
-
-export const yuan = (cents: number): number => cents / 100
-export const cents = (yuanAmount: number): number => Math.round(yuanAmount * 100)

@@ -7,7 +7,7 @@ import {
   type CollectToggleReply,
 } from '../../contract/shop'
 import { nowIso } from '../db/time'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { requireAccount } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 

@@ -4,8 +4,9 @@ import type { Db } from '../db/connection'
 import { isPostgres } from '../db/dialect'
 import { nowIso, wireDate } from '../db/time'
 import { paged } from '../http/envelope'
+import { yuan } from '../money'
 import { claimRefusal, claimValidity, type ClaimRefusal, type CouponListStatus } from './validity'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 
 interface CouponRecord {
   id: number
@@ -26,8 +27,8 @@ export function toWireCoupon(row: CouponRecord): Coupon {
     name: row.name,
     desc: row.desc,
     tag: row.tag,
-    discount: row.discount / 100,
-    min: row.min / 100,
+    discount: yuan(row.discount),
+    min: yuan(row.min),
     startTime: wireDate(row.start_time),
     endTime: wireDate(row.end_time),
   }

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection'
 import type { Database, GoodsRow } from '../db/schema'
 import { isPostgres } from '../db/dialect'
 import type { GoodsSummary } from '../../contract/shop'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import {
   hasKeywordLookup,
   keywordMatch,
@@ -226,14 +226,4 @@ export async function isCollected(db: Db, accountId: number, goodsId: number): P
     .where('value_id', '=', goodsId)
     .executeTakeFirst()
   return row !== undefined
-}
-
-/** Reads a stored JSON list of texts. */
-export function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
 }

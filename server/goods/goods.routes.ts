@@ -11,17 +11,22 @@ import {
   type GoodsDetail,
   type Specification,
 } from '../../contract/shop'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
+import { textList } from '../db/textList'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
-import { onCatalogueChange, onStockChange, sendSharedReply, sharedReplies } from '../home/feedCache'
+import {
+  onCatalogueChange,
+  onStockChange,
+  sendSharedReply,
+  sharedReplies,
+} from '../http/sharedReply'
 import {
   findGoodsPage,
   isCollected,
   selectedGoods,
   selectGoods,
-  textList,
   toSummary,
   type GoodsFilter,
   type GoodsSelection,
@@ -31,8 +36,8 @@ import {
 export const BRAND_PAGE_SIZE = 50
 export const PAGE_SIZE = 10
 
-/** A goods page and a page of a goods list are the same for every shopper (but for the one
- * flag `userHasCollect`): each is kept as its reply text for this long, per process. They are
+/** A goods page and a page of a goods list are the same for every shopper (a goods page has two
+ * forms, by the flag `userHasCollect`): each is kept as its reply text for this long, per process. They are
  * made again at a catalogue change, and a goods page when its stock changes, in this process;
  * other processes (other servers on the same PostgreSQL database) see such changes only once
  * the entry is old, so this must stay a few seconds. */
@@ -41,13 +46,11 @@ export const GOODS_REPLY_TTL_MS = 3000
  * goods (2 KB) and longer list pages (up to 17 KB for 100) are kept: some 30 MB at the very
  * most. Lists are kept per filter too (which goods, how many), for all the pages of a list. */
 const GOODS_PAGES_KEPT = 2000
+/** goods pages as a shopper who keeps the goods among the favourites sees them */
+const COLLECTED_PAGES_KEPT = 500
 const LIST_PAGES_KEPT = 5000
 const LONG_LIST_PAGES_KEPT = 300
 const SELECTIONS_KEPT = 5000
-
-const NOT_COLLECTED = ',"userHasCollect":0,'
-const COLLECTED = ',"userHasCollect":1,'
-const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** What a list page is made from: the query with its defaults applied. */
 type ListKey = [
@@ -85,9 +88,14 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       : html
 
   const details = sharedReplies(
-    (key) => makeDetail(Number(key)),
+    (key) => makeDetail(Number(key), 0),
     GOODS_REPLY_TTL_MS,
     GOODS_PAGES_KEPT,
+  )
+  const collectedDetails = sharedReplies(
+    (key) => makeDetail(Number(key), 1),
+    GOODS_REPLY_TTL_MS,
+    COLLECTED_PAGES_KEPT,
   )
   const selections = sharedReplies(
     (key) => makeSelection(JSON.parse(key) as SelectionKey),
@@ -100,12 +108,16 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const stopListening = [
     onCatalogueChange(() => {
       details.clear()
+      collectedDetails.clear()
       selections.clear()
       lists.clear()
       longLists.clear()
     }),
     onStockChange((goodsIds) => {
-      for (const goodsId of goodsIds) details.drop(String(goodsId))
+      for (const goodsId of goodsIds) {
+        details.drop(String(goodsId))
+        collectedDetails.drop(String(goodsId))
+      }
     }),
   ]
   app.addHook('onClose', async () => stopListening.forEach((stop) => stop()))
@@ -198,8 +210,8 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(reply)
   })
 
-  /** The envelope of a goods page as a guest sees it, or null when the goods is not on sale. */
-  async function makeDetail(goodsId: number) {
+  /** The envelope of a goods page, or null when the goods is not on sale. */
+  async function makeDetail(goodsId: number, userHasCollect: 0 | 1) {
     const parts = await findGoodsPage(db, goodsId)
     if (!parts) return null
     const { goods, brand } = parts
@@ -221,7 +233,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         brandId: goods.brand_id ?? 0,
         categoryId: goods.category_id,
       },
-      userHasCollect: 0,
+      userHasCollect,
       attribute: parts.attributes,
       specificationList,
       productList: parts.products.map((row) => ({
@@ -243,15 +255,11 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: GoodsDetailArgs } },
     async (request, reply) => {
       const goodsId = request.query.id
-      const page = details.of(String(goodsId))
-      const text = await page.text()
-      if (text === 'null') throw badValue()
       const accountId = await accountOf(request)
-      if (accountId === null || !(await isCollected(db, accountId, goodsId)))
+      const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
+      const page = (collected ? collectedDetails : details).of(String(goodsId))
+      if ((await page.text()) === 'null') throw badValue()
         return sendSharedReply(page, request, reply)
-      // `info` comes first and holds no such key, and a JSON text cannot hold `"` unescaped:
-      // the first match is the flag itself
-      return reply.type(JSON_TYPE).send(text.replace(NOT_COLLECTED, COLLECTED))
     },
   )
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsCategory, GoodsDetail, GoodsSummary, PagedList } from '../../contract/shop'
-import { catalogueChanged } from '../home/feedCache'
+import { catalogueChanged } from '../http/sharedReply'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsSummary, PagedList } from '../../contract/shop'
 import { isPostgres } from '../db/dialect'
 import { makeTestShop, type TestShop } from '../test/helpers'
-import { catalogueChanged } from '../home/feedCache'
+import { catalogueChanged } from '../http/sharedReply'
 import { substringMatch } from './keywordSearch'
 
 let shop: TestShop

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import type { GrouponGoods } from '../../contract/shop'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { toSummary } from '../goods/goods.repository'
 import { hiddenCategoryIds } from '../catalog/category.repository'
 

@@ -3,14 +3,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { HomeCoupon, HomeIndex } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 import { ok } from '../http/envelope'
 import { firstGoods, toSummary } from '../goods/goods.repository'
 import { hiddenCategoryIds } from '../catalog/category.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
-import { onCatalogueChange, sendSharedReply, sharedReply } from './feedCache'
+import { onCatalogueChange, sendSharedReply, sharedReply } from '../http/sharedReply'
 
 /** How many entries each block of the front page shows. */
 export const HOME_SIZES = { coupon: 3, groupon: 4, brand: 4, newGoods: 6, hotGoods: 4, topic: 4 } as const

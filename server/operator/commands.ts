@@ -17,6 +17,7 @@ import type { AccountRow, OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'
 import { Refused } from '../http/envelope'
 import { isUnsavable } from '../http/schemas'
+import { yuan } from '../money'
 import type { PasswordReader } from './passwordInput'
 import { expireUnpaidOrders, shopMove } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
@@ -235,7 +236,7 @@ async function run(
       if (rows.length === 0) return ['No orders.']
       return rows.map(
         (row) =>
-          `${row.id}\t${row.order_sn}\t${wireDate(row.created_at)}\t${row.username}\t${(row.actual_price / 100).toFixed(2)}\t${row.status}${row.deleted ? ' (deleted)' : ''}`,
+          `${row.id}\t${row.order_sn}\t${wireDate(row.created_at)}\t${row.username}\t${yuan(row.actual_price).toFixed(2)}\t${row.status}${row.deleted ? ' (deleted)' : ''}`,
       )
     }
     case 'pay': {

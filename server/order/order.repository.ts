@@ -1,8 +1,8 @@
 // Reading orders: the shopper's list by tab, one order with its lines, and the operator's view.
 import type { HandleOption, OrderDetail, OrderSummary, PagedList } from '../../contract/shop'
-import { parseSpecifications } from '../checkout/checkout.repository'
-import { compiledOnce, type CompiledOnce } from '../checkout/compiledQuery'
-import { yuan } from '../checkout/pricing'
+import { textList } from '../db/textList'
+import { compiledOnce, type CompiledOnce } from '../db/compiledQuery'
+import { yuan } from '../money'
 import type { Db } from '../db/connection'
 import type { OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'
@@ -139,7 +139,7 @@ export async function listOrders(
         goodsName: line.goods_name,
         number: line.number,
         picUrl: pictureUrl(line.pic_url),
-        specifications: parseSpecifications(line.specifications),
+        specifications: textList(line.specifications),
         price: yuan(line.price),
       })),
     handleOption: optionOf(row),
@@ -189,7 +189,7 @@ export async function orderDetail(
       number: line.number,
       price: yuan(line.price),
       picUrl: pictureUrl(line.pic_url),
-      specifications: parseSpecifications(line.specifications),
+      specifications: textList(line.specifications),
     })),
   }
 }

@@ -4,7 +4,7 @@
 // so the result never depends on the sweep's timing.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderIdArgs, OrderListArgs, SubmitArgs } from '../../contract/shop'
-import { readSelections } from '../checkout/checkout.routes'
+import { readSelections } from '../checkout/selections'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
 import { findOwnOrder, listOrders, orderDetail } from './order.repository'

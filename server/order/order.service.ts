@@ -5,12 +5,12 @@ import { Errno, Refusal } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import type { OrderUpdate } from '../db/schema'
 import { nowIso } from '../db/time'
-import { stockChanged } from '../home/feedCache'
+import { stockChanged } from '../http/sharedReply'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor, SYSTEM, type Actor } from './history'
 import { allowedFrom, isOrderStatus, nextStatus, refusalText, type OrderAction } from './status'
-import { writeTransaction } from './write-transaction'
-import { compiledOnce } from '../checkout/compiledQuery'
+import { writeTransaction } from '../db/writeTransaction'
+import { compiledOnce } from '../db/compiledQuery'
 
 /** Unpaid orders are cancelled this long after submission (the payment page promises it). */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000

@@ -7,10 +7,10 @@ import { Refusal } from '../../contract/shop'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
-import { stockChanged } from '../home/feedCache'
+import { stockChanged } from '../http/sharedReply'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor } from './history'
-import { writeTransaction } from './write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0')
 

@@ -10,7 +10,7 @@ import type { PictureType } from '../../contract/admin/pictures'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { Refused } from '../http/envelope'
-import { writeTransaction } from '../order/write-transaction'
+import { writeTransaction } from '../db/writeTransaction'
 import { EXT_TYPES, pictureKindOf, type PictureKind } from './pictureKind'
 import { parseUploadedName } from './uploadedAddress'
 

@@ -5,7 +5,7 @@ import { nowIso } from '../db/time'
 import { freightCents } from '../checkout/pricing'
 import { orderSnFor, pendingOrderSn } from '../order/submit'
 import type { OrderStatus } from '../order/status'
-import type { SeedContext, SeedStep } from './seed'
+import type { SeedContext, SeedStep } from './types'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE

@@ -11,20 +11,7 @@ import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './accounts'
 import { seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
 import { ensureDemoOperator, type OperatorSeedSettings } from './operators'
-
-export interface SeedResult {
-  demoAccountId: number
-  secondAccountId: number
-  goodsCount: number
-}
-
-export interface SeedContext extends SeedResult {
-  settings: Pick<Settings, 'demoPassword' | 'freightCents'>
-  now: Date
-}
-
-/** A feature's share of the demo shop; runs inside the seeding transaction. */
-export type SeedStep = (db: Db, context: SeedContext) => Promise<void>
+import type { SeedContext, SeedResult, SeedStep } from './types'
 
 export interface SeedOptions {
   /** goods in all; the demo's own ~100 when absent or smaller */

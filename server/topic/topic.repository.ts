@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import type { TopicSummary } from '../../contract/shop'
-import { yuan } from '../checkout/pricing'
+import { yuan } from '../money'
 
 const columns = ['id', 'title', 'subtitle', 'pic_url', 'price', 'read_count'] as const
 

@@ -8,7 +8,8 @@ import type { Db } from '../../db/connection'
 import type { CouponTable, Database } from '../../db/schema'
 import { nowIso } from '../../db/time'
 import { badValue, paged, Refused } from '../../http/envelope'
-import { cents, containsKeyword, flag, offsetOf, optionalTime, yuanOf } from './fields'
+import { cents, yuan } from '../../money'
+import { containsKeyword, flag, offsetOf, optionalTime } from './fields'
 import type { RecordKind } from './records'
 
 type CouponRow = Selectable<CouponTable> & { claimed: number | null; used: number | null }
@@ -33,8 +34,8 @@ const toCoupon = (row: CouponRow): Coupon => ({
   name: row.name,
   desc: row.desc,
   tag: row.tag,
-  discount: yuanOf(row.discount),
-  min: yuanOf(row.min),
+  discount: yuan(row.discount),
+  min: yuan(row.min),
   total: row.total,
   limitPerShopper: row.limit_per_shopper,
   days: row.days,

@@ -5,8 +5,6 @@ import { badValue } from '../../http/envelope'
 import { containsPattern } from '../../goods/keywordSearch'
 
 export const flag = (value: boolean): 0 | 1 => (value ? 1 : 0)
-export const cents = (yuan: number): number => Math.round(yuan * 100)
-export const yuanOf = (cents: number): number => cents / 100
 
 function isRealDay(text: string): boolean {
   const [year, month, day] = text.slice(0, 10).split('-').map(Number) as [number, number, number]

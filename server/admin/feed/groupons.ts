@@ -4,7 +4,8 @@ import { GrouponBody, GrouponQuery, type Groupon } from '../../../contract/admin
 import { AdminRefusal } from '../../../contract/admin/common'
 import type { Db } from '../../db/connection'
 import { badValue, paged, Refused } from '../../http/envelope'
-import { cents, containsKeyword, flag, offsetOf, optionalTime, storedTime, yuanOf } from './fields'
+import { cents, yuan } from '../../money'
+import { containsKeyword, flag, offsetOf, optionalTime, storedTime } from './fields'
 import type { RecordKind } from './records'
 
 const SORT = { id: 'groupon_rule.id', expireTime: 'groupon_rule.expire_time' } as const
@@ -30,7 +31,7 @@ const toGroupon = (row: GrouponRow): Groupon => ({
   id: row.id,
   goodsId: row.goods_id,
   goodsName: row.goods_name,
-  discount: yuanOf(row.discount),
+  discount: yuan(row.discount),
   discountMember: row.discount_member,
   startTime: row.start_time,
   expireTime: row.expire_time,

@@ -7,7 +7,8 @@ import type { TopicTable } from '../../db/schema'
 import { nowIso } from '../../db/time'
 import { badValue, paged } from '../../http/envelope'
 import { sanitizeRichText } from '../sanitize'
-import { cents, containsKeyword, offsetOf, yuanOf } from './fields'
+import { cents, yuan } from '../../money'
+import { containsKeyword, offsetOf } from './fields'
 import type { FeedContext, RecordKind } from './records'
 
 const SORT = { id: 'id', sortOrder: 'sort_order', readCount: 'read_count' } as const
@@ -19,7 +20,7 @@ const toListItem = (row: TopicRow, goodsIds: number[], context: FeedContext): To
   title: row.title,
   subtitle: row.subtitle,
   picUrl: context.picture(row.pic_url),
-  price: yuanOf(row.price),
+  price: yuan(row.price),
   readCount: row.read_count,
   sortOrder: row.sort_order,
   goodsIds,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HomeIndex } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { catalogueChanged, preferredEncoding, sharedReplies, sharedReply } from './feedCache'
+import { catalogueChanged, preferredEncoding, sharedReplies, sharedReply } from './sharedReply'
 
 function clock() {
   let time = 1_000

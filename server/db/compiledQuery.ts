@@ -5,8 +5,8 @@
 // their places among the compiled query's parameters. The SQL text is compiled once per dialect
 // (a transaction's `Db` compiles as its database's).
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { Db } from '../db/connection'
-import { isPostgres } from '../db/dialect'
+import type { Db } from './connection'
+import { isPostgres } from './dialect'
 
 export interface CompiledOnce<A extends unknown[], R> {
   /** the rows of the query for these values, on this database or transaction */

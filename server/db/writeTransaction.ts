@@ -3,8 +3,8 @@
 // another process wrote in between, while one that asks for the lock first simply waits for
 // it. On PostgreSQL it is an ordinary transaction; the row locks of its updates do the rest.
 import { sql } from 'kysely'
-import type { Db } from '../db/connection'
-import { isPostgres } from '../db/dialect'
+import type { Db } from './connection'
+import { isPostgres } from './dialect'
 
 export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (isPostgres(db)) return db.transaction().execute(work)
