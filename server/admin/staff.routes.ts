@@ -21,6 +21,7 @@ import {
   findStaff,
   findStaffByName,
   listStaff,
+  lockOwners,
 } from './staff.repository'
 
 const memberOf = (row: StaffAccountRow): StaffMember => ({
@@ -71,6 +72,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params
       const body = request.body
       await writeTransaction(db, async (trx) => {
+        await lockOwners(trx)
         const before = await findStaff(trx, id)
         if (!before) throw notFound()
         const losesOwner =
