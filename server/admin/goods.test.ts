@@ -174,6 +174,24 @@ describe('the goods document', () => {
   })
 })
 
+describe('prices in yuan and fen', () => {
+  it.each([19.99, 0.29, 0.07, 1234.57])('keeps a price of %s yuan', async (price) => {
+    const document = documentOf({
+      retailPrice: price,
+      specifications: [],
+      products: [{ specifications: [], price, stock: 1, url: '' }],
+    })
+    const stored = await read(await create(document))
+    expect(stored.retailPrice).toBe(price)
+    expect(stored.products[0]!.price).toBe(price)
+  })
+
+  it('refuses a price with a third decimal', async () => {
+    const reply = await shop.admin('POST', 'goods', documentOf({ retailPrice: 1.234 }), owner)
+    expect(reply.errno).not.toBe(0)
+  })
+})
+
 describe('a seeded goods written back as it was read', () => {
   it('is taken for every goods of at most two specifications and keeps every product', async () => {
     const seeded = await shop.db.selectFrom('goods').select('id').where('id', '<=', 200).execute()
