@@ -221,6 +221,12 @@ describe('staff accounts', () => {
     })
   })
 
+  it('adds one of two accounts of one name sent at once and refuses the other as taken', async () => {
+    const body = { username: 'twice', displayName: 'x', password: 'secret-1', role: 'staff' }
+    const replies = await Promise.all([1, 2].map(() => shop.admin('POST', 'staff', body, owner)))
+    expect(replies.map((reply) => reply.errno).sort()).toEqual([0, AdminRefusal.NAME_TAKEN])
+  })
+
   it('keeps one unlocked owner when two owners lock each other at once', async () => {
     const ids = [await addStaff('owner-a', 'owner'), await addStaff('owner-b', 'owner')]
     const tokens = [

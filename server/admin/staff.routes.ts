@@ -10,6 +10,7 @@ import {
   type StaffMember,
 } from '../../contract/admin/auth'
 import type { StaffAccountRow } from '../db/schema'
+import { isUniqueViolation } from '../db/uniqueViolation'
 import { ok, paged, Refused, refuse } from '../http/envelope'
 import { hashPassword } from '../auth/password'
 import { writeTransaction } from '../order/write-transaction'
@@ -52,17 +53,23 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await findStaffByName(db, body.username))
       return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
     const passwordHash = await hashPassword(body.password)
-    const id = await writeTransaction(db, async (trx) => {
-      const id = await createStaff(trx, { ...body, passwordHash })
-      await recordAudit(trx, request.operator, {
-        action: 'staff.create',
-        table: 'staff_account',
-        rowId: id,
-        after: { username: body.username, displayName: body.displayName, role: body.role },
+    try {
+      const id = await writeTransaction(db, async (trx) => {
+        const id = await createStaff(trx, { ...body, passwordHash })
+        await recordAudit(trx, request.operator, {
+          action: 'staff.create',
+          table: 'staff_account',
+          rowId: id,
+          after: { username: body.username, displayName: body.displayName, role: body.role },
+        })
+        return id
       })
-      return id
-    })
-    return ok({ id })
+      return ok({ id })
+    } catch (error) {
+      // the same name added by another request after the check above
+      if (isUniqueViolation(error)) return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
+      throw error
+    }
   })
 
   app.put(
