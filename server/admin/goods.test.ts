@@ -156,6 +156,13 @@ describe('the goods document', () => {
     expect(reply.errno).toBe(AdminRefusal.NAME_TAKEN)
   })
 
+  it('creates one of two goods of one number sent at once and refuses the other as taken', async () => {
+    const replies = await Promise.all(
+      [1, 2].map(() => shop.admin('POST', 'goods', documentOf({ goodsSn: 'SN-TWICE' }), owner)),
+    )
+    expect(replies.map((reply) => reply.errno).sort()).toEqual([0, AdminRefusal.NAME_TAKEN])
+  })
+
   it.each([
     ['a script', '<p>一</p><script>alert(1)</script>', '<p>一</p>'],
     [
