@@ -73,7 +73,10 @@ export async function buildApp(
     bodyLimit: 256 * 1024,
     ...slowClientLimits(settings.requestTimeout * 1000),
     genReqId: () => crypto.randomUUID(),
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    // multipleOf with a rounding margin: 19.99 / 0.01 is 1998.9999999999998 in floating point
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: false, multipleOfPrecision: 6 },
+    },
   })
 
   const db = options.db ?? openDatabase(settings.databaseUrl)

@@ -221,6 +221,43 @@ describe('staff accounts', () => {
     })
   })
 
+  it('adds one of two accounts of one name sent at once and refuses the other as taken', async () => {
+    const body = { username: 'twice', displayName: 'x', password: 'secret-1', role: 'staff' }
+    const replies = await Promise.all([1, 2].map(() => shop.admin('POST', 'staff', body, owner)))
+    expect(replies.map((reply) => reply.errno).sort()).toEqual([0, AdminRefusal.NAME_TAKEN])
+  })
+
+  it('keeps one unlocked owner when two owners lock each other at once', async () => {
+    const ids = [await addStaff('owner-a', 'owner'), await addStaff('owner-b', 'owner')]
+    const tokens = [
+      await shop.staffSignIn('owner-a', 'secret-1'),
+      await shop.staffSignIn('owner-b', 'secret-1'),
+    ]
+    // the seeded owner steps down first, so that these two are the only owners
+    const seededId = (await shop.admin<{ id: number }>('GET', 'auth/me', undefined, owner)).data!.id
+    const stepDown = { displayName: '店主', role: 'staff', locked: false }
+    expect((await shop.admin('PUT', `staff/${seededId}`, stepDown, tokens[0])).errno).toBe(0)
+    const lock = { displayName: 'x', role: 'owner', locked: true }
+    const replies = await Promise.all([
+      shop.admin('PUT', `staff/${ids[1]}`, lock, tokens[0]),
+      shop.admin('PUT', `staff/${ids[0]}`, lock, tokens[1]),
+    ])
+    const owners = await shop.db
+      .selectFrom('staff_account')
+      .select('id')
+      .where('role', '=', 'owner')
+      .where('locked', '=', 0)
+      .execute()
+    // the seeded owner back in charge for the tests after this one, whatever happened
+    await shop.db
+      .updateTable('staff_account')
+      .set({ role: 'owner' })
+      .where('id', '=', seededId)
+      .execute()
+    expect(replies.map((reply) => reply.errno).sort()).toEqual([0, AdminRefusal.IN_USE])
+    expect(owners).toHaveLength(1)
+  })
+
   it.each([
     [{ username: 'ab', displayName: 'x', password: 'secret-1', role: 'staff' }, Errno.BAD_VALUE],
     [

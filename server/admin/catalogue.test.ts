@@ -91,6 +91,22 @@ describe('categories', () => {
     expect(partial.errno).toBe(Errno.BAD_VALUE)
   })
 
+  it('takes reorders sent at once one after the other, each whole', async () => {
+    const parent = await addCategory({ name: '同时排序' })
+    const ids: number[] = []
+    for (let n = 0; n < 6; n++) ids.push(await addCategory({ pid: parent }))
+    // each order a rotation of the others, so that every two lock the rows in another order
+    const orders = ids.map((_, shift) => [...ids.slice(shift), ...ids.slice(0, shift)].reverse())
+    const replies = await Promise.all(
+      orders.map((order) =>
+        shop.admin('POST', 'categories/order', { pid: parent, ids: order }, owner),
+      ),
+    )
+    expect(replies.map((reply) => reply.errno)).toEqual(orders.map(() => 0))
+    const children = (await tree()).find((entry) => entry.id === parent)!.children
+    expect(orders).toContainEqual(children.map((child) => child.id))
+  })
+
   it.each([
     ['a parent that does not exist', { pid: 99_999 }],
     ['a second-level parent', 'second-level'],

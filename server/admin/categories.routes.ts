@@ -149,10 +149,13 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const known = new Set(children.map((child) => child.id))
       if (ids.length !== children.length || !ids.every((id) => known.has(id)))
         throw badValue('请按新的顺序列出这一级的全部分类')
-      for (const [index, id] of ids.entries()) {
+      // rows written in the order of their ids, so that two reorders sent at once wait for
+      // each other's row locks instead of each holding one that the other needs (a deadlock)
+      const position = new Map(ids.map((id, index) => [id, index + 1]))
+      for (const id of [...ids].sort((a, b) => a - b)) {
         await trx
           .updateTable('category')
-          .set({ sort_order: index + 1 })
+          .set({ sort_order: position.get(id) as number })
           .where('id', '=', id)
           .execute()
       }

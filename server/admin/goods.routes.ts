@@ -10,6 +10,7 @@ import {
   type StoredGoodsDocument,
 } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
+import { isUniqueViolation } from '../db/uniqueViolation'
 import { nowIso } from '../db/time'
 import { yuan } from '../money'
 import { badValue, ok, paged, Refused } from '../http/envelope'
@@ -41,6 +42,11 @@ const isSnFree = async (trx: Db, goodsSn: string, self?: number) =>
     .where('goods_sn', '=', goodsSn)
     .$if(self !== undefined, (query) => query.where('id', '!=', self as number))
     .executeTakeFirst())
+
+/** A goods number that another request wrote after the check is taken all the same. */
+const takenNumber = (error: unknown): never => {
+  throw isUniqueViolation(error) ? snTaken() : error
+}
 
 export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -133,7 +139,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
           after: await readGoodsDocument(trx, row.id),
         })
         return row.id
-      })
+      }).catch(takenNumber)
       changed(id)
       return ok({ id })
     },
@@ -163,7 +169,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
           before,
           after: await readGoodsDocument(trx, id),
         })
-      })
+      }).catch(takenNumber)
       changed(id)
       return ok({ id })
     },

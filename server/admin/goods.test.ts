@@ -156,6 +156,13 @@ describe('the goods document', () => {
     expect(reply.errno).toBe(AdminRefusal.NAME_TAKEN)
   })
 
+  it('creates one of two goods of one number sent at once and refuses the other as taken', async () => {
+    const replies = await Promise.all(
+      [1, 2].map(() => shop.admin('POST', 'goods', documentOf({ goodsSn: 'SN-TWICE' }), owner)),
+    )
+    expect(replies.map((reply) => reply.errno).sort()).toEqual([0, AdminRefusal.NAME_TAKEN])
+  })
+
   it.each([
     ['a script', '<p>一</p><script>alert(1)</script>', '<p>一</p>'],
     [
@@ -171,6 +178,24 @@ describe('the goods document', () => {
     expect((await read(id)).detail).toBe(kept)
     const shopper = await shop.get<GoodsDetail>('/wx/goods/detail', { id })
     expect(shopper.data!.info.detail).toBe(kept)
+  })
+})
+
+describe('prices in yuan and fen', () => {
+  it.each([19.99, 0.29, 0.07, 1234.57])('keeps a price of %s yuan', async (price) => {
+    const document = documentOf({
+      retailPrice: price,
+      specifications: [],
+      products: [{ specifications: [], price, stock: 1, url: '' }],
+    })
+    const stored = await read(await create(document))
+    expect(stored.retailPrice).toBe(price)
+    expect(stored.products[0]!.price).toBe(price)
+  })
+
+  it('refuses a price with a third decimal', async () => {
+    const reply = await shop.admin('POST', 'goods', documentOf({ retailPrice: 1.234 }), owner)
+    expect(reply.errno).not.toBe(0)
   })
 })
 

@@ -52,6 +52,8 @@ describe.each([
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toBe(type)
       expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      // a browser keeps to the type and never reads the picture as a page
+      expect(picture.headers['x-content-type-options']).toBe('nosniff')
       expect(picture.rawPayload.equals(content)).toBe(true)
     },
   )

@@ -10,6 +10,7 @@ import {
 } from '../../contract/admin/shoppers'
 import { hashPassword } from '../auth/password'
 import { endAllSessions } from '../auth/session.repository'
+import { clearAttempts, shopperAttemptKey } from '../auth/throttle.repository'
 import type { AccountRow } from '../db/schema'
 import { ok, paged, Refused } from '../http/envelope'
 import { writeTransaction } from '../db/writeTransaction'
@@ -107,6 +108,8 @@ export const shopperRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', id)
           .execute()
         await endAllSessions(trx, id)
+        // a hold of wrong passwords would otherwise keep the new password out for its minutes
+        await clearAttempts(trx, shopperAttemptKey(id))
         await recordAudit(trx, request.operator, {
           action: 'shopper.password',
           table: 'account',

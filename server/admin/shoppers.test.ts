@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal, type PagedList } from '../../contract/admin/common'
 import type { FeedbackItem } from '../../contract/admin/feedback'
 import type { ShopperDetail, ShopperListItem } from '../../contract/admin/shoppers'
-import { Errno } from '../../contract/shop'
+import { Errno, Refusal } from '../../contract/shop'
 import { createSession } from '../auth/session.repository'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../seed/accounts'
 import { makeTestShop, type TestShop } from '../test/helpers'
@@ -122,6 +122,15 @@ describe('turning a shopper away', () => {
     )
     expect(short.errno).not.toBe(0)
     expect((await auditOf(secondId())).at(-1)!.action).toBe('shopper.password')
+  })
+
+  it('lets a shopper held by wrong passwords sign in with the new one at once', async () => {
+    for (let attempt = 0; attempt < shop.settings.loginMaxFailures; attempt++)
+      await signInAs(SECOND_ACCOUNT.username, 'not-the-password')
+    const held = await signInAs(SECOND_ACCOUNT.username, shop.settings.demoPassword)
+    expect(held.errno).toBe(Refusal.ACCOUNT_LOCKED)
+    await shop.admin('POST', `shoppers/${secondId()}/password`, { password: 'after-hold-1' }, owner)
+    expect((await signInAs(SECOND_ACCOUNT.username, 'after-hold-1')).errno).toBe(0)
   })
 })
 

@@ -1,5 +1,6 @@
 // Staff accounts and their sessions. Tokens are stored only as their SHA-256.
 import type { Db } from '../db/connection'
+import { isPostgres } from '../db/dialect'
 import { isoAfter, nowIso } from '../db/time'
 import type { StaffAccountRow, StaffRole } from '../db/schema'
 import { hashToken, newToken } from '../auth/tokens'
@@ -101,4 +102,18 @@ export const countUnlockedOwners = async (db: Db): Promise<number> => {
     .where('locked', '=', 0)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** Holds the owners' rows to the end of the transaction on PostgreSQL (SQLite runs one write
+ * transaction at a time), so that two changes that each leave one owner cannot both pass the
+ * count of unlocked owners. */
+export async function lockOwners(trx: Db): Promise<void> {
+  if (!isPostgres(trx)) return
+  await trx
+    .selectFrom('staff_account')
+    .select('id')
+    .where('role', '=', 'owner')
+    .orderBy('id')
+    .forUpdate()
+    .execute()
 }

@@ -10,6 +10,7 @@ import {
   type StaffMember,
 } from '../../contract/admin/auth'
 import type { StaffAccountRow } from '../db/schema'
+import { isUniqueViolation } from '../db/uniqueViolation'
 import { ok, paged, Refused, refuse } from '../http/envelope'
 import { hashPassword } from '../auth/password'
 import { writeTransaction } from '../db/writeTransaction'
@@ -21,6 +22,7 @@ import {
   findStaff,
   findStaffByName,
   listStaff,
+  lockOwners,
 } from './staff.repository'
 
 const memberOf = (row: StaffAccountRow): StaffMember => ({
@@ -51,6 +53,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await findStaffByName(db, body.username))
       return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
     const passwordHash = await hashPassword(body.password)
+    try {
     const id = await writeTransaction(db, async (trx) => {
       const id = await createStaff(trx, { ...body, passwordHash })
       await recordAudit(trx, request.operator, {
@@ -62,6 +65,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return id
     })
     return ok({ id })
+    } catch (error) {
+      // the same name added by another request after the check above
+      if (isUniqueViolation(error)) return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
+      throw error
+    }
   })
 
   app.put(
@@ -71,6 +79,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params
       const body = request.body
       await writeTransaction(db, async (trx) => {
+        await lockOwners(trx)
         const before = await findStaff(trx, id)
         if (!before) throw notFound()
         const losesOwner =

@@ -8,6 +8,9 @@ import { isoAfter, nowIso } from '../db/time'
 /** The counter of failed sign-ins from one client address, shoppers' and staff's alike. */
 export const signInAddressKey = (address: string) => `login-address:${address}`
 
+/** The counter of sign-in attempts on one shopper's account (auth.routes.ts counts under it). */
+export const shopperAttemptKey = (accountId: number) => `login-account:${accountId}`
+
 /** Counters untouched for a day are of no use any more. */
 const KEPT_MS = 24 * 3600_000
 
