@@ -17,7 +17,7 @@ import { yuan } from '../money'
 import { accountOf, requireAccount } from '../http/auth'
 import { badValue, ok, Refused } from '../http/envelope'
 import { textList } from '../db/textList'
-import { findGoods } from '../goods/goods.repository'
+import { findGoods, goodsExists } from '../goods/goods.repository'
 import { lockShopper } from '../auth/account.repository'
 import { writeTransaction } from '../db/writeTransaction'
 import {
@@ -97,12 +97,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function productFor(body: AddBody) {
     const goods = await findGoods(db, body.goodsId)
     if (!goods) {
-      const exists = await db
-        .selectFrom('goods')
-        .select('id')
-        .where('id', '=', body.goodsId)
-        .executeTakeFirst()
-      if (exists) throw new Refused(Refusal.GOODS_UNAVAILABLE, '商品已下架')
+      if (await goodsExists(db, body.goodsId))
+        throw new Refused(Refusal.GOODS_UNAVAILABLE, '商品已下架')
       throw badValue()
     }
     if (body.productId === undefined) {
