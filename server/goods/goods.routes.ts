@@ -16,6 +16,7 @@ import { textList } from '../db/textList'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
+import { brandExists } from '../brand/brand.repository'
 import {
   onCatalogueChange,
   onStockChange,
@@ -145,12 +146,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : [category.id]
     }
     if (brandId !== null) {
-      const brand = await db
-        .selectFrom('brand')
-        .select('id')
-        .where('id', '=', brandId)
-        .executeTakeFirst()
-      if (!brand) return null
+      if (!(await brandExists(db, brandId))) return null
     }
     return selectGoods(db, filter)
   }
@@ -259,7 +255,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
       const page = (collected ? collectedDetails : details).of(String(goodsId))
       if ((await page.text()) === 'null') throw badValue()
-        return sendSharedReply(page, request, reply)
+      return sendSharedReply(page, request, reply)
     },
   )
 }
