@@ -220,6 +220,9 @@ export async function findGoodsPage(db: Db, id: number) {
   }
 }
 
+/** A goods on sale with its brand and all the parts of its page. */
+export type GoodsPage = NonNullable<Awaited<ReturnType<typeof findGoodsPage>>>
+
 export async function isCollected(db: Db, accountId: number, goodsId: number): Promise<boolean> {
   const row = await db
     .selectFrom('collect')
