@@ -4,12 +4,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AddressIdArgs, AddressSaveArgs, Refusal, type Address } from '../../contract/shop'
 import type { AddressRow } from '../db/schema'
+import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { requireAccount } from '../http/auth'
 import { ok, Refused } from '../http/envelope'
 import { validateAddress } from './validate'
 import { writeTransaction } from '../db/writeTransaction'
 import { lockShopper } from '../auth/account.repository'
+import {
+  clearOtherDefaults,
+  countAddresses,
+  deleteAddress,
+  firstAddressId,
+  insertAddress,
+  listAddresses,
+  makeDefault,
+  ownAddress,
+  ownAddressFlag,
+  updateAddress,
+  type AddressValues,
+} from './address.repository'
 
 /** Addresses a shopper may keep. */
 export const ADDRESS_LIMIT = 50
@@ -27,32 +41,37 @@ export const toWireAddress = (row: AddressRow): Address => ({
 })
 
 const NOT_FOUND = '收货地址不存在'
+const notFound = () => new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
+
+/** Writes over one of the shopper's addresses, in the shopper's write transaction. */
+async function rewriteAddress(trx: Db, accountId: number, id: number, values: AddressValues) {
+  if (values.is_default === 1) await clearOtherDefaults(trx, accountId, id)
+  if (!(await updateAddress(trx, accountId, id, values))) throw notFound()
+  return id
+}
+
+/** Adds an address when the shopper has room for one, in the shopper's write transaction. */
+async function addAddress(trx: Db, accountId: number, values: AddressValues, at: string) {
+  const count = await countAddresses(trx, accountId)
+  if (count >= ADDRESS_LIMIT) throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
+  // The first address of a shopper is the default one.
+  if (count === 0) values.is_default = 1
+  // the new address has no id yet: every other default is cleared
+  if (values.is_default === 1) await clearOtherDefaults(trx, accountId, 0)
+  return insertAddress(trx, accountId, values, at)
+}
 
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const own = (accountId: number, id: number) =>
-    app.db
-      .selectFrom('address')
-      .selectAll()
-      .where('id', '=', id)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst()
-
   app.get('/wx/address/list', async (request) => {
     const accountId = await requireAccount(request)
-    const rows = await app.db
-      .selectFrom('address')
-      .selectAll()
-      .where('account_id', '=', accountId)
-      .orderBy('is_default', 'desc')
-      .orderBy('id')
-      .execute()
+    const rows = await listAddresses(app.db, accountId)
     return ok({ list: rows.map(toWireAddress) })
   })
 
   app.get('/wx/address/detail', { schema: { querystring: AddressIdArgs } }, async (request) => {
     const accountId = await requireAccount(request)
-    const row = await own(accountId, request.query.id)
-    if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
+    const row = await ownAddress(app.db, accountId, request.query.id)
+    if (!row) throw notFound()
     return ok(toWireAddress(row))
   })
 
@@ -62,7 +81,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if ('error' in checked) throw new Refused(Refusal.ADDRESS_INVALID, checked.error)
     const { address } = checked
     const at = nowIso()
-    const values = {
+    const values: AddressValues = {
       name: address.name,
       tel: address.tel,
       province: address.province,
@@ -70,48 +89,15 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       county: address.county,
       area_code: address.areaCode,
       address_detail: address.addressDetail,
-      is_default: address.isDefault ? (1 as const) : (0 as const),
+      is_default: address.isDefault ? 1 : 0,
       updated_at: at,
     }
     const savedId = await writeTransaction(app.db, async (trx) => {
       await lockShopper(trx, accountId)
       const addressId = request.body.id ?? 0
-      const clearOtherDefaults = () =>
-        trx
-          .updateTable('address')
-          .set({ is_default: 0 })
-          .where('account_id', '=', accountId)
-          .where('id', '!=', addressId)
-          .where('is_default', '=', 1)
-          .execute()
-      if (addressId > 0) {
-        if (values.is_default === 1) await clearOtherDefaults()
-        const result = await trx
-          .updateTable('address')
-          .set(values)
-          .where('id', '=', addressId)
-          .where('account_id', '=', accountId)
-          .executeTakeFirst()
-        if (Number(result.numUpdatedRows) !== 1)
-          throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
-        return addressId
-      }
-      const { count } = await trx
-        .selectFrom('address')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('account_id', '=', accountId)
-        .executeTakeFirstOrThrow()
-      if (Number(count) >= ADDRESS_LIMIT)
-        throw new Refused(Refusal.ADDRESS_INVALID, '收货地址已达上限')
-      // The first address of a shopper is the default one.
-      if (Number(count) === 0) values.is_default = 1
-      if (values.is_default === 1) await clearOtherDefaults()
-      const created = await trx
-        .insertInto('address')
-        .values({ ...values, account_id: accountId, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return created.id
+      return addressId > 0
+        ? rewriteAddress(trx, accountId, addressId, values)
+        : addAddress(trx, accountId, values, at)
     })
     return ok(savedId)
   })
@@ -120,27 +106,12 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const accountId = await requireAccount(request)
     await writeTransaction(app.db, async (trx) => {
       await lockShopper(trx, accountId)
-      const row = await trx
-        .selectFrom('address')
-        .select(['id', 'is_default'])
-        .where('id', '=', request.body.id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst()
-      if (!row) throw new Refused(Refusal.ADDRESS_UNKNOWN, NOT_FOUND)
-      await trx.deleteFrom('address').where('id', '=', row.id).execute()
+      const row = await ownAddressFlag(trx, accountId, request.body.id)
+      if (!row) throw notFound()
+      await deleteAddress(trx, row.id)
       if (row.is_default === 1) {
-        const next = await trx
-          .selectFrom('address')
-          .select('id')
-          .where('account_id', '=', accountId)
-          .orderBy('id')
-          .executeTakeFirst()
-        if (next)
-          await trx
-            .updateTable('address')
-            .set({ is_default: 1 })
-            .where('id', '=', next.id)
-            .execute()
+        const next = await firstAddressId(trx, accountId)
+        if (next !== undefined) await makeDefault(trx, next)
       }
     })
     return ok()

@@ -22,12 +22,27 @@ export const toBrand = (row: BrandRow, picture: (path: string) => string): Brand
 
 export async function listBrands(db: Db, page: number, limit: number) {
   const [rows, count] = await Promise.all([
-    db.selectFrom('brand').select(columns).orderBy('sort_order').orderBy('id').limit(limit).offset((page - 1) * limit).execute(),
-    db.selectFrom('brand').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('brand')
+      .select(columns)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+    db
+      .selectFrom('brand')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.total) }
 }
 
 export function findBrand(db: Db, id: number) {
   return db.selectFrom('brand').select(columns).where('id', '=', id).executeTakeFirst()
+}
+
+export async function brandExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('brand').select('id').where('id', '=', id).executeTakeFirst()
+  return row !== undefined
 }

@@ -17,12 +17,13 @@ import { yuan } from '../money'
 import { accountOf, requireAccount } from '../http/auth'
 import { badValue, ok, Refused } from '../http/envelope'
 import { textList } from '../db/textList'
-import { findGoods } from '../goods/goods.repository'
+import { findGoods, goodsExists } from '../goods/goods.repository'
 import { lockShopper } from '../auth/account.repository'
 import { writeTransaction } from '../db/writeTransaction'
 import {
   cartLines,
   checkProducts,
+  type CartLineRow,
   deleteProducts,
   findProduct,
   goodsCount,
@@ -59,50 +60,49 @@ async function addLine(
   return insertLine(trx, accountId, product.goods_id, product.id, number)
 }
 
+/** The cart as the shopper sees it: its lines and their totals, all and checked. */
+function cartIndexOf(rows: CartLineRow[], picture: (path: string) => string): CartIndex {
+  const cartList: CartLine[] = rows.map((row) => ({
+    id: row.id,
+    goodsId: row.goods_id,
+    productId: row.product_id,
+    goodsName: row.goods_name,
+    goodsSn: row.goods_sn,
+    price: yuan(row.price),
+    number: row.number,
+    picUrl: picture(row.product_pic || row.goods_pic),
+    specifications: textList(row.specifications),
+    checked: row.checked === 1,
+    addTime: wireDate(row.created_at),
+  }))
+  const checked = rows.filter((row) => row.checked === 1)
+  const amount = (list: typeof rows) =>
+    yuan(list.reduce((sum, row) => sum + row.price * row.number, 0))
+  const pieces = (list: typeof rows) => list.reduce((sum, row) => sum + row.number, 0)
+  return {
+    cartList,
+    cartTotal: {
+      goodsCount: pieces(rows),
+      goodsAmount: amount(rows),
+      checkedGoodsCount: pieces(checked),
+      checkedGoodsAmount: amount(checked),
+    },
+  }
+}
+
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const picture = app.pictureUrl
 
-  async function cartIndex(accountId: number): Promise<CartIndex> {
-    const rows = await cartLines(db, accountId)
-    const cartList: CartLine[] = rows.map((row) => ({
-      id: row.id,
-      goodsId: row.goods_id,
-      productId: row.product_id,
-      goodsName: row.goods_name,
-      goodsSn: row.goods_sn,
-      price: yuan(row.price),
-      number: row.number,
-      picUrl: picture(row.product_pic || row.goods_pic),
-      specifications: textList(row.specifications),
-      checked: row.checked === 1,
-      addTime: wireDate(row.created_at),
-    }))
-    const checked = rows.filter((row) => row.checked === 1)
-    const amount = (list: typeof rows) =>
-      yuan(list.reduce((sum, row) => sum + row.price * row.number, 0))
-    const pieces = (list: typeof rows) => list.reduce((sum, row) => sum + row.number, 0)
-    return {
-      cartList,
-      cartTotal: {
-        goodsCount: pieces(rows),
-        goodsAmount: amount(rows),
-        checkedGoodsCount: pieces(checked),
-        checkedGoodsAmount: amount(checked),
-      },
-    }
-  }
+  const cartIndex = async (accountId: number) =>
+    cartIndexOf(await cartLines(db, accountId), picture)
 
   /** The product an addition is for: the one named, or the goods' only product. */
   async function productFor(body: AddBody) {
     const goods = await findGoods(db, body.goodsId)
     if (!goods) {
-      const exists = await db
-        .selectFrom('goods')
-        .select('id')
-        .where('id', '=', body.goodsId)
-        .executeTakeFirst()
-      if (exists) throw new Refused(Refusal.GOODS_UNAVAILABLE, '商品已下架')
+      if (await goodsExists(db, body.goodsId))
+        throw new Refused(Refusal.GOODS_UNAVAILABLE, '商品已下架')
       throw badValue()
     }
     if (body.productId === undefined) {

@@ -2,9 +2,9 @@
 // sign-in), kept with its type and a contact number, and the account when one is signed in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { FEED_TYPES, FeedbackArgs } from '../../contract/shop'
-import { nowIso } from '../db/time'
 import { accountOf } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
+import { insertFeedback } from './feedback.repository'
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -17,16 +17,12 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const accountId = await accountOf(request)
       const { mobile, feedType, content } = request.body
       if (!(FEED_TYPES as readonly string[]).includes(feedType)) throw badValue('请选择反馈类型')
-      await app.db
-        .insertInto('feedback')
-        .values({
-          account_id: accountId,
-          mobile: mobile.trim(),
-          feed_type: feedType,
-          content,
-          created_at: nowIso(),
-        })
-        .execute()
+      await insertFeedback(app.db, {
+        account_id: accountId,
+        mobile: mobile.trim(),
+        feed_type: feedType,
+        content,
+      })
       return ok()
     },
   )

@@ -57,7 +57,10 @@ export const toSummary = (row: SummaryRow, picture: Picture): GoodsSummary => ({
 export { containsPattern } from './keywordSearch'
 
 function filtered(db: Db, filter: GoodsFilter) {
-  let query = db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.category_id', 'not in', hiddenCategoryIds(db))
+  let query = db
+    .selectFrom('goods')
+    .where('goods.is_on_sale', '=', 1)
+    .where('goods.category_id', 'not in', hiddenCategoryIds(db))
   if (filter.isHot) query = query.where('goods.is_hot', '=', 1)
   if (filter.isNew) query = query.where('goods.is_new', '=', 1)
   if (filter.brandId !== undefined) query = query.where('goods.brand_id', '=', filter.brandId)
@@ -217,6 +220,9 @@ export async function findGoodsPage(db: Db, id: number) {
   }
 }
 
+/** A goods on sale with its brand and all the parts of its page. */
+export type GoodsPage = NonNullable<Awaited<ReturnType<typeof findGoodsPage>>>
+
 export async function isCollected(db: Db, accountId: number, goodsId: number): Promise<boolean> {
   const row = await db
     .selectFrom('collect')
@@ -225,5 +231,11 @@ export async function isCollected(db: Db, accountId: number, goodsId: number): P
     .where('type', '=', 0)
     .where('value_id', '=', goodsId)
     .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Whether a goods of this id is kept at all, on sale or not. */
+export async function goodsExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst()
   return row !== undefined
 }

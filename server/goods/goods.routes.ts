@@ -16,6 +16,7 @@ import { textList } from '../db/textList'
 import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
+import { brandExists } from '../brand/brand.repository'
 import {
   onCatalogueChange,
   onStockChange,
@@ -29,6 +30,7 @@ import {
   selectGoods,
   toSummary,
   type GoodsFilter,
+  type GoodsPage,
   type GoodsSelection,
 } from './goods.repository'
 
@@ -76,6 +78,46 @@ type SelectionKey = [
 const listSchema = {
   querystring: GoodsListQuery,
   response: { 200: Type.Unsafe<unknown>(Envelope(GoodsList)) },
+}
+
+/** A goods page as the shopper sees it, from the goods' rows. */
+function goodsDetailOf(
+  parts: GoodsPage,
+  userHasCollect: 0 | 1,
+  picture: (path: string) => string,
+  detailHtml: (html: string) => string,
+): GoodsDetail {
+  const { goods, brand } = parts
+  const specificationList: Specification[] = []
+  for (const row of parts.specifications) {
+    let specification = specificationList.find((entry) => entry.name === row.specification)
+    if (!specification) {
+      specification = { name: row.specification, valueList: [] }
+      specificationList.push(specification)
+    }
+    specification.valueList.push({ id: row.id, value: row.value, picUrl: picture(row.pic_url) })
+  }
+  return {
+    info: {
+      ...toSummary(goods, picture),
+      gallery: parts.gallery.map((url) => picture(url)),
+      unit: goods.unit,
+      detail: detailHtml(goods.detail),
+      brandId: goods.brand_id ?? 0,
+      categoryId: goods.category_id,
+    },
+    userHasCollect,
+    attribute: parts.attributes,
+    specificationList,
+    productList: parts.products.map((row) => ({
+      id: row.id,
+      specifications: textList(row.specifications),
+      price: yuan(row.price),
+      number: row.number,
+      url: picture(row.url),
+    })),
+    ...(brand ? { brand: { id: brand.id, name: brand.name, picUrl: picture(brand.pic_url) } } : {}),
+  }
 }
 
 export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -145,12 +187,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : [category.id]
     }
     if (brandId !== null) {
-      const brand = await db
-        .selectFrom('brand')
-        .select('id')
-        .where('id', '=', brandId)
-        .executeTakeFirst()
-      if (!brand) return null
+      if (!(await brandExists(db, brandId))) return null
     }
     return selectGoods(db, filter)
   }
@@ -214,40 +251,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function makeDetail(goodsId: number, userHasCollect: 0 | 1) {
     const parts = await findGoodsPage(db, goodsId)
     if (!parts) return null
-    const { goods, brand } = parts
-    const specificationList: Specification[] = []
-    for (const row of parts.specifications) {
-      let specification = specificationList.find((entry) => entry.name === row.specification)
-      if (!specification) {
-        specification = { name: row.specification, valueList: [] }
-        specificationList.push(specification)
-      }
-      specification.valueList.push({ id: row.id, value: row.value, picUrl: picture(row.pic_url) })
-    }
-    const detail: GoodsDetail = {
-      info: {
-        ...toSummary(goods, picture),
-        gallery: parts.gallery.map((url) => picture(url)),
-        unit: goods.unit,
-        detail: detailHtml(goods.detail),
-        brandId: goods.brand_id ?? 0,
-        categoryId: goods.category_id,
-      },
-      userHasCollect,
-      attribute: parts.attributes,
-      specificationList,
-      productList: parts.products.map((row) => ({
-        id: row.id,
-        specifications: textList(row.specifications),
-        price: yuan(row.price),
-        number: row.number,
-        url: picture(row.url),
-      })),
-      ...(brand
-        ? { brand: { id: brand.id, name: brand.name, picUrl: picture(brand.pic_url) } }
-        : {}),
-    }
-    return ok(detail)
+    return ok(goodsDetailOf(parts, userHasCollect, picture, detailHtml))
   }
 
   app.get(
@@ -259,7 +263,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
       const page = (collected ? collectedDetails : details).of(String(goodsId))
       if ((await page.text()) === 'null') throw badValue()
-        return sendSharedReply(page, request, reply)
+      return sendSharedReply(page, request, reply)
     },
   )
 }

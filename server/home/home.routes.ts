@@ -1,45 +1,45 @@
 // wx/home/index: the front page's eight blocks in one reply.
 import type { FastifyPluginAsync } from 'fastify'
 import type { HomeCoupon, HomeIndex } from '../../contract/shop'
-import type { Db } from '../db/connection'
-import { nowIso } from '../db/time'
 import { yuan } from '../money'
 import { ok } from '../http/envelope'
 import { firstGoods, toSummary } from '../goods/goods.repository'
-import { hiddenCategoryIds } from '../catalog/category.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
 import { onCatalogueChange, sendSharedReply, sharedReply } from '../http/sharedReply'
+import {
+  claimableCoupons,
+  enabledBanners,
+  shownChannels,
+  type ClaimableCouponRow,
+} from './home.repository'
 
 /** How many entries each block of the front page shows. */
-export const HOME_SIZES = { coupon: 3, groupon: 4, brand: 4, newGoods: 6, hotGoods: 4, topic: 4 } as const
+export const HOME_SIZES = {
+  coupon: 3,
+  groupon: 4,
+  brand: 4,
+  newGoods: 6,
+  hotGoods: 4,
+  topic: 4,
+} as const
 
 const DAY_MS = 24 * 3600_000
 /** The feed is the same for every shopper: made at most this often (and at a catalogue change). */
 export const HOME_FEED_TTL_MS = 5000
 
-async function claimableCoupons(db: Db, count: number): Promise<HomeCoupon[]> {
-  const now = new Date()
-  const rows = await db
-    .selectFrom('coupon')
-    .select(['id', 'name', 'desc', 'tag', 'discount', 'min', 'days', 'end_time'])
-    .where('enabled', '=', 1)
-    .where((eb) => eb.or([eb('days', '>', 0), eb('end_time', '>', nowIso(now))]))
-    .orderBy('id')
-    .limit(count)
-    .execute()
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    desc: row.desc,
-    tag: row.tag,
-    discount: yuan(row.discount),
-    min: yuan(row.min),
-    // a coupon of a fixed range shows the days it has left
-    days: row.days > 0 ? row.days : Math.ceil((Date.parse(row.end_time ?? '') - now.getTime()) / DAY_MS),
-  }))
-}
+const toHomeCoupon = (row: ClaimableCouponRow, now: Date): HomeCoupon => ({
+  id: row.id,
+  name: row.name,
+  desc: row.desc,
+  tag: row.tag,
+  discount: yuan(row.discount),
+  min: yuan(row.min),
+  // a coupon of a fixed range shows the days it has left
+  days:
+    row.days > 0 ? row.days : Math.ceil((Date.parse(row.end_time ?? '') - now.getTime()) / DAY_MS),
+})
 
 export const homeRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -51,29 +51,33 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wx/home/index', (request, reply) => sendSharedReply(feed, request, reply))
 
   async function makeFeed() {
-    const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] = await Promise.all([
-      db.selectFrom('banner').select(['id', 'name', 'url']).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').execute(),
-      db
-        .selectFrom('channel')
-        .select(['category_id', 'name', 'icon_url'])
-        .where('category_id', 'not in', hiddenCategoryIds(db))
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute(),
-      claimableCoupons(db, HOME_SIZES.coupon),
-      listGroupons(db, 1, HOME_SIZES.groupon, picture),
-      listBrands(db, 1, HOME_SIZES.brand),
-      firstGoods(db, { isNew: true }, 1, HOME_SIZES.newGoods),
-      firstGoods(db, { isHot: true }, 1, HOME_SIZES.hotGoods),
-      listTopics(db, 1, HOME_SIZES.topic),
-    ])
+    const now = new Date()
+    const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] =
+      await Promise.all([
+        enabledBanners(db),
+        shownChannels(db),
+        claimableCoupons(db, HOME_SIZES.coupon, now),
+        listGroupons(db, 1, HOME_SIZES.groupon, picture),
+        listBrands(db, 1, HOME_SIZES.brand),
+        firstGoods(db, { isNew: true }, 1, HOME_SIZES.newGoods),
+        firstGoods(db, { isHot: true }, 1, HOME_SIZES.hotGoods),
+        listTopics(db, 1, HOME_SIZES.topic),
+      ])
     const reply: HomeIndex = {
       banner: banners.map((row) => ({ id: row.id, name: row.name, url: picture(row.url) })),
       // a channel leads into its category: its id is the category's
-      channel: channels.map((row) => ({ id: row.category_id, name: row.name, iconUrl: picture(row.icon_url) })),
-      couponList: coupons,
+      channel: channels.map((row) => ({
+        id: row.category_id,
+        name: row.name,
+        iconUrl: picture(row.icon_url),
+      })),
+      couponList: coupons.map((row) => toHomeCoupon(row, now)),
       grouponList: groupons.list,
-      brandList: brands.rows.map((row) => ({ id: row.id, name: row.name, picUrl: picture(row.pic_url) })),
+      brandList: brands.rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        picUrl: picture(row.pic_url),
+      })),
       newGoodsList: newGoods.map((row) => {
         const { id, name, picUrl, retailPrice } = toSummary(row, picture)
         return { id, name, picUrl, retailPrice }

@@ -2,10 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Issue } from '../../contract/shop'
 import { ok } from '../http/envelope'
+import { listIssues } from './issue.repository'
 
 export const issueRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/wx/issue/list', async () => {
-    const rows: Issue[] = await app.db.selectFrom('issue').select(['id', 'question', 'answer']).orderBy('sort_order').orderBy('id').execute()
-    return ok(rows)
-  })
+  // a question goes on the wire as it is kept
+  app.get('/wx/issue/list', async () => ok<Issue[]>(await listIssues(app.db)))
 }
