@@ -35,6 +35,9 @@ export default defineConfig({
   },
   server: { proxy: { '/wx': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080' } },
   test: {
+    // a loaded machine (CI beside the browser tests, several suites at once) makes whole-screen
+    // and database tests slow at times; no test here measures time
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
