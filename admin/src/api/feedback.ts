@@ -1,24 +1,9 @@
-// The feedback inbox.
-import type { IsoTime, PageArgs } from './types'
-
-export interface FeedbackListArgs extends PageArgs {
-  unread?: boolean
-  type?: string
-}
-
-export interface FeedbackRow {
-  id: number
-  feedType: string
-  content: string
-  mobile: string
-  shopper: { id: number; username: string } | null
-  createdAt: IsoTime
-  read: boolean
-}
-
-export interface ReadArgs {
-  read: boolean
-}
+// The feedback inbox: the records of the server's contract.
+export type {
+  FeedbackItem as FeedbackRow,
+  FeedbackQuery as FeedbackListArgs,
+  ReadBody as ReadArgs,
+} from '../../../contract/admin/feedback'
 
 export const feedbackPaths = {
   list: 'feedback',
