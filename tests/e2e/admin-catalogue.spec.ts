@@ -1,128 +1,23 @@
-// The console's catalogue screens — goods, categories, brands, topics, banners, group buys,
-// coupons — on the real shop at a phone's and a laptop's size: every list and editor renders the
-// shop's records, passes axe with no serious or critical finding and logs no console error; the
-// goods editor keeps the products of the combinations that stay when a value is added, uploads
-// and orders gallery pictures and previews a detail without script; leaving unsaved changes
-// asks first; the server's refusals are shown as it says them; staff get no delete button.
-import type { Page } from '@playwright/test'
+// The console's catalogue editors on the real shop at a phone's and a laptop's size (the tour of
+// every screen is admin-screens.spec.ts): the goods editor keeps the products of the
+// combinations that stay when a value is added, uploads and orders gallery pictures and
+// previews a detail without script; leaving unsaved changes asks first; the server's refusals
+// are shown as it says them; staff get no delete button.
 import { expect, test } from './fixtures'
-import { isGrave, scan } from '../tour/axe'
-import { signInOperator, useSession, type Operator } from './operatorApi'
+import { CONSOLE_SIZES, fieldValues } from './consolePage'
+import {
+  categoryWithGoods,
+  firstRecord as first,
+  nameOf,
+  signInOperator,
+  useSession,
+} from './operatorApi'
 import { pngFile } from './pngFile'
 import type { CategoryNode, StoredGoodsDocument } from '../../contract/admin/catalogue'
-import type { PagedList } from '../../contract/admin/common'
 
-const SIZES = [
-  { name: 'phone', use: {} },
-  {
-    name: 'laptop',
-    use: {
-      viewport: { width: 1280, height: 800 },
-      isMobile: false,
-      hasTouch: false,
-      deviceScaleFactor: 1,
-    },
-  },
-]
-
-type Named = { id: number; name?: string; title?: string; goodsName?: string }
-const first = async (operator: Operator, path: string, query = '') => {
-  const page = await operator.get<PagedList<Named>>(`${path}?page=1&limit=1${query}`)
-  const record = page.list[0]
-  if (!record) throw new Error(`the shop has no ${path}`)
-  return record
-}
-const nameOf = (record: Named) => record.name ?? record.title ?? record.goodsName ?? ''
-
-/** The values the editor's fields show. */
-const fieldValues = (page: Page) =>
-  page
-    .locator('input, textarea')
-    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))
-
-/** A second-level category of the shop with goods in it. */
-async function categoryWithGoods(operator: Operator) {
-  const tree = await operator.get<CategoryNode[]>('categories')
-  const found = tree.flatMap((top) => top.children).find((child) => child.goodsCount > 0)
-  if (!found) throw new Error('the shop has no category with goods')
-  return { tree, category: found }
-}
-
-for (const size of SIZES) {
+for (const size of CONSOLE_SIZES) {
   test.describe(`console catalogue on a ${size.name}`, () => {
     test.use(size.use)
-
-    test('every screen shows the shop’s records and passes axe', async ({ page }) => {
-      test.setTimeout(90_000)
-      const owner = await signInOperator(page.request)
-      await useSession(page, owner)
-      const { tree, category } = await categoryWithGoods(owner)
-      const records = {
-        goods: await first(owner, 'goods'),
-        brand: await first(owner, 'brands'),
-        topic: await first(owner, 'topics'),
-        banner: await first(owner, 'banners'),
-        groupon: await first(owner, 'groupons'),
-        coupon: await first(owner, 'coupons'),
-      }
-      /** each screen by its address, and a text it shows or a value its fields hold */
-      const stops: { name: string; hash: string; shows?: string; holds?: string }[] = [
-        { name: 'goods', hash: '#/goods', shows: nameOf(records.goods) },
-        { name: 'goods-editor', hash: `#/goods/${records.goods.id}`, holds: nameOf(records.goods) },
-        { name: 'goods-new', hash: '#/goods/new', shows: '保存后立即上架' },
-        { name: 'categories', hash: '#/categories', shows: category.name },
-        { name: 'category-editor', hash: `#/categories/${category.id}`, holds: category.name },
-        {
-          name: 'category-new',
-          hash: `#/categories/new?pid=${tree[0]!.id}`,
-          shows: '添加二级分类',
-        },
-        { name: 'brands', hash: '#/brands', shows: nameOf(records.brand) },
-        {
-          name: 'brand-editor',
-          hash: `#/brands/${records.brand.id}`,
-          holds: nameOf(records.brand),
-        },
-        { name: 'topics', hash: '#/topics', shows: nameOf(records.topic) },
-        {
-          name: 'topic-editor',
-          hash: `#/topics/${records.topic.id}`,
-          holds: nameOf(records.topic),
-        },
-        { name: 'banners', hash: '#/banners', shows: nameOf(records.banner) },
-        {
-          name: 'banner-editor',
-          hash: `#/banners/${records.banner.id}`,
-          holds: nameOf(records.banner),
-        },
-        { name: 'groupons', hash: '#/groupons', shows: nameOf(records.groupon) },
-        { name: 'groupon-editor', hash: `#/groupons/${records.groupon.id}`, shows: '编辑团购' },
-        { name: 'groupon-new', hash: '#/groupons/new', shows: '成团人数' },
-        { name: 'coupons', hash: '#/coupons', shows: nameOf(records.coupon) },
-        {
-          name: 'coupon-editor',
-          hash: `#/coupons/${records.coupon.id}`,
-          holds: nameOf(records.coupon),
-        },
-        { name: 'coupon-new', hash: '#/coupons/new', shows: '每人限领' },
-      ]
-      for (const stop of stops) {
-        await page.goto(`/admin/${stop.hash}`)
-        if (stop.shows) await expect(page.getByText(stop.shows).first()).toBeVisible()
-        if (stop.holds) await expect.poll(() => fieldValues(page)).toContain(stop.holds)
-        // pictures in, transitions over
-        await page.waitForLoadState('networkidle')
-        await page.waitForFunction(() =>
-          document.getAnimations().every((animation) => animation.playState !== 'running'),
-        )
-        await page.screenshot({
-          path: `screens/admin-catalogue/${size.name}-${stop.name}.png`,
-          fullPage: true,
-        })
-        const grave = (await scan(page)).filter(isGrave)
-        expect.soft(grave, `${stop.name}: serious or critical axe findings`).toEqual([])
-      }
-    })
 
     test('a value added to a specification adds its products and keeps the others', async ({
       page,

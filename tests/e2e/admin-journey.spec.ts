@@ -8,9 +8,9 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { pngFile } from './pngFile'
-import { isGrave, scan } from '../tour/axe'
+import { noGraveFindings } from './consolePage'
+import { OWNER } from './operatorApi'
 
-const OWNER = { username: 'admin847', password: 'admin847' }
 const SHOPPER = { username: 'demo847', password: 'demo847' }
 
 const SIZES = [
@@ -35,14 +35,6 @@ const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-}
-
-async function noGraveFindings(page: Page, where: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  )
-  const grave = (await scan(page)).filter(isGrave)
-  expect.soft(grave, `serious or critical accessibility findings on ${where}`).toEqual([])
 }
 
 /** The shopper's phone: a page of its own, signed in, that fails the test on a console error. */

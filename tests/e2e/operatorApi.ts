@@ -2,6 +2,8 @@
 // saved: a signed-in staff member's calls, and a console page opened with that session.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
+import type { CategoryNode } from '../../contract/admin/catalogue'
+import type { PagedList } from '../../contract/admin/common'
 
 export const OWNER = { username: 'admin847', password: 'admin847' }
 
@@ -35,4 +37,24 @@ export async function signInOperator(
 /** Opens the console with the staff member's session already kept, as after a sign-in. */
 export async function useSession(page: Page, operator: Operator): Promise<void> {
   await page.addInitScript((token) => localStorage.setItem('adminToken', token), operator.token)
+}
+
+export type NamedRecord = { id: number; name?: string; title?: string; goodsName?: string }
+
+/** The first record of an operator list, as the list's default order gives it. */
+export async function firstRecord(operator: Operator, path: string, query = '') {
+  const page = await operator.get<PagedList<NamedRecord>>(`${path}?page=1&limit=1${query}`)
+  const record = page.list[0]
+  if (!record) throw new Error(`the shop has no ${path}`)
+  return record
+}
+
+export const nameOf = (record: NamedRecord) => record.name ?? record.title ?? record.goodsName ?? ''
+
+/** A second-level category of the shop with goods in it, and the whole tree. */
+export async function categoryWithGoods(operator: Operator) {
+  const tree = await operator.get<CategoryNode[]>('categories')
+  const found = tree.flatMap((top) => top.children).find((child) => child.goodsCount > 0)
+  if (!found) throw new Error('the shop has no category with goods')
+  return { tree, category: found }
 }
