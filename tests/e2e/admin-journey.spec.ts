@@ -211,6 +211,15 @@ for (const size of SIZES) {
       await expect(shop).toHaveURL(/#\/order\/checkout$/)
       await expect(shop.locator('.checkout__card')).toHaveCount(1)
       await expect(shop.locator('.checkout__card')).toContainText(goodsName)
+      // no coupon: the shopper's coupons stay for the other journeys
+      await shop.locator('.van-cell').filter({ hasText: '优惠券' }).first().click()
+      const noCoupon = shop.waitForRequest(
+        (request) =>
+          request.url().includes('/wx/cart/checkout') &&
+          new URL(request.url()).searchParams.get('couponId') === '-1',
+      )
+      await shop.locator('.van-coupon-list__close').click()
+      await noCoupon
       await shop.locator('.van-submit-bar__button').getByText('提交订单').click()
       await expect(shop).toHaveURL(/#\/order\/payment$/)
       const orderSnCell = shop
@@ -219,7 +228,7 @@ for (const size of SIZES) {
         .locator('.van-cell__value')
       await expect(orderSnCell).not.toBeEmpty()
       const orderSn = (await orderSnCell.textContent())!.trim()
-      // what the shopper pays (a coupon of theirs may have been taken off on the way)
+      // what the shopper pays: the product's price and the shop's freight
       const paid = /\d+\.\d{2}/.exec(
         (await shop.locator('.van-cell').filter({ hasText: '实付金额' }).textContent()) ?? '',
       )![0]
