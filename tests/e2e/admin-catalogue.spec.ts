@@ -137,6 +137,38 @@ for (const size of CONSOLE_SIZES) {
       })
     })
 
+    test('a group buy picked from a goods search, on from its creation', async ({ page }) => {
+      const owner = await signInOperator(page.request)
+      await useSession(page, owner)
+      const goods = await first(owner, 'goods', '&onSale=true')
+      await page.goto('/admin/#/groupons/new')
+      await page.getByRole('button', { name: '选择', exact: true }).click()
+      const picker = page.getByRole('dialog', { name: '选择团购商品' })
+      await picker.getByPlaceholder('商品名称或编号').fill(nameOf(goods))
+      await picker.getByPlaceholder('商品名称或编号').press('Enter')
+      await picker.getByRole('button', { name: new RegExp(`^${nameOf(goods)}`) }).click()
+      await expect(page.getByRole('textbox', { name: '团购商品' })).toHaveValue(nameOf(goods))
+      await page.getByLabel('优惠金额').fill('1')
+      await page.getByLabel('成团人数').fill('3')
+      await page.getByLabel('结束时间').fill('2030-06-30T20:00')
+      await page.getByRole('button', { name: '保存' }).click()
+      await expect(page).toHaveURL(/#\/groupons\/\d+$/)
+
+      const id = /#\/groupons\/(\d+)$/.exec(page.url())![1]
+      const saved = await owner.get<Record<string, unknown>>(`groupons/${id}`)
+      expect(saved).toMatchObject({
+        goodsId: goods.id,
+        discount: 1,
+        discountMember: 3,
+        startTime: null,
+        expireTime: new Date(2030, 5, 30, 20).toISOString(),
+        enabled: true,
+      })
+      // the list shows it without a start
+      await page.goto('/admin/#/groupons')
+      await expect(page.getByText(/^即日起 至 /).first()).toBeVisible()
+    })
+
     test('leaving the goods editor with unsaved changes asks first', async ({ page }) => {
       const owner = await signInOperator(page.request)
       await useSession(page, owner)
