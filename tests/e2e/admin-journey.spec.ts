@@ -236,6 +236,8 @@ for (const size of SIZES) {
       await shop.getByRole('button', { name: '去支付' }).click()
       await confirmShopDialog(shop, '你选择了支付宝支付')
       await expect(shop.getByText('支付成功')).toBeVisible()
+      // the success screen moves on to the order list by itself
+      await expect(shop).toHaveURL(/#\/user\/order\/list\/0$/, { timeout: 5000 })
 
       // the order on the dashboard and in the orders list
       await page.goto('/admin/#/dashboard')
