@@ -103,5 +103,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the console reads the operator contract's types; its schemas (and their library) stay
+    // on the server, out of the console's bundle
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/**', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'Import only types from the contract in the console.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

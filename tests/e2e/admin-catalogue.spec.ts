@@ -1,81 +1,62 @@
-// The console's catalogue screens — goods, categories, brands, topics, banners, group buys,
-// coupons — at a phone's and a laptop's size: every list and editor renders its records, passes
-// axe with no serious or critical finding and logs no console error; the goods editor builds
-// its products table from two specifications and saves the whole document. The operator API is
-// scripted (adminCatalogueMock.ts) until its catalogue routes are merged.
-import { expect, test, type Page } from '@playwright/test'
-import { isGrave, scan } from '../tour/axe'
-import { mockCatalogue } from './adminCatalogueMock'
+// The console's catalogue editors on the real shop at a phone's and a laptop's size (the tour of
+// every screen is admin-screens.spec.ts): the goods editor keeps the products of the
+// combinations that stay when a value is added, uploads and orders gallery pictures and
+// previews a detail without script; leaving unsaved changes asks first; the server's refusals
+// are shown as it says them; staff get no delete button.
+import { expect, test } from './fixtures'
+import { CONSOLE_SIZES, fieldValues } from './consolePage'
+import {
+  categoryWithGoods,
+  firstRecord as first,
+  nameOf,
+  signInOperator,
+  useSession,
+} from './operatorApi'
+import { pngFile } from './pngFile'
+import type { CategoryNode, StoredGoodsDocument } from '../../contract/admin/catalogue'
 
-const SIZES = [
-  { name: 'phone', use: { viewport: { width: 375, height: 812 } } },
-  {
-    name: 'laptop',
-    use: {
-      viewport: { width: 1280, height: 800 },
-      isMobile: false,
-      hasTouch: false,
-      deviceScaleFactor: 1,
-    },
-  },
-]
-
-/** Each screen by its address and a text it shows once its records are in. */
-const STOPS: { name: string; hash: string; shows: string }[] = [
-  { name: 'goods', hash: '#/goods', shows: '折叠收纳箱' },
-  { name: 'goods-editor', hash: '#/goods/1', shows: '灰蓝 / 1.8米' },
-  { name: 'goods-new', hash: '#/goods/new', shows: '保存后立即上架' },
-  { name: 'categories', hash: '#/categories', shows: '锅具' },
-  { name: 'category-editor', hash: '#/categories/11', shows: '编辑分类' },
-  { name: 'category-new', hash: '#/categories/new?pid=2', shows: '添加二级分类' },
-  { name: 'brands', hash: '#/brands', shows: '白瓷坊' },
-  { name: 'brand-editor', hash: '#/brands/2', shows: '编辑品牌' },
-  { name: 'topics', hash: '#/topics', shows: '好物清单' },
-  { name: 'topic-editor', hash: '#/topics/1', shows: '纯棉四件套' },
-  { name: 'banners', hash: '#/banners', shows: '冬季上新 2' },
-  { name: 'banner-editor', hash: '#/banners/1', shows: '编辑广告' },
-  { name: 'groupons', hash: '#/groupons', shows: '3人团' },
-  { name: 'groupon-editor', hash: '#/groupons/1', shows: '编辑团购' },
-  { name: 'coupons', hash: '#/coupons', shows: '冬日满减' },
-  { name: 'coupon-editor', hash: '#/coupons/2', shows: '固定时间段' },
-]
-
-function listenForNoise(page: Page): string[] {
-  const noise: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') noise.push(`console error: ${message.text()}`)
-  })
-  page.on('pageerror', (error) => noise.push(`uncaught: ${error.message}`))
-  return noise
-}
-
-for (const size of SIZES) {
+for (const size of CONSOLE_SIZES) {
   test.describe(`console catalogue on a ${size.name}`, () => {
     test.use(size.use)
 
-    test('every screen shows its records, passes axe and logs no error', async ({ page }) => {
-      test.setTimeout(90_000)
-      const noise = listenForNoise(page)
-      await mockCatalogue(page)
-      for (const stop of STOPS) {
-        await page.goto(`/admin/${stop.hash}`)
-        await expect(page.getByText(stop.shows).first()).toBeVisible()
-        // pictures in, transitions over
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(400)
-        await page.screenshot({ path: `screens/admin-catalogue/${size.name}-${stop.name}.png` })
-        const grave = (await scan(page)).filter(isGrave)
-        expect(grave, `${stop.name}: serious or critical axe findings`).toEqual([])
-      }
-      expect(noise).toEqual([])
-    })
-
-    test('a goods with two specifications gets one product per combination and saves them', async ({
+    test('a value added to a specification adds its products and keeps the others', async ({
       page,
     }) => {
-      const noise = listenForNoise(page)
-      const shop = await mockCatalogue(page)
-      await page.goto('/admin/#/goods/1')
+      const owner = await signInOperator(page.request)
+      await useSession(page, owner)
+      const { category } = await categoryWithGoods(owner)
+      const { id } = await owner.send<{ id: number }>('POST', 'goods', {
+        name: `四件套${Date.now() % 1_000_000}`,
+        brief: '',
+        keywords: '',
+        categoryId: category.id,
+        brandId: null,
+        unit: '套',
+        counterPrice: 0,
+        retailPrice: 299,
+        picUrl: '',
+        gallery: [],
+        detail: '',
+        onSale: false,
+        isNew: false,
+        isHot: false,
+        sortOrder: 100,
+        attributes: [],
+        specifications: [
+          { name: '颜色', values: ['米白', '灰蓝'].map((value) => ({ value, picUrl: '' })) },
+          { name: '尺寸', values: ['1.5米', '1.8米'].map((value) => ({ value, picUrl: '' })) },
+        ],
+        products: ['米白', '灰蓝'].flatMap((colour) =>
+          ['1.5米', '1.8米'].map((width) => ({
+            specifications: [colour, width],
+            price: 299,
+            stock: 10,
+            url: '',
+          })),
+        ),
+      })
+      const before = await owner.get<StoredGoodsDocument>(`goods/${id}`)
+      await page.goto(`/admin/#/goods/${id}`)
       const table = page.locator('.products__table tbody tr')
       await expect(table).toHaveCount(4)
       // a third size: two more rows, the typed ones stay
@@ -89,92 +70,144 @@ for (const size of SIZES) {
       await page.getByLabel('灰蓝 / 2米的库存').fill('2')
       await page.getByRole('button', { name: '保存' }).click()
       await expect(page.getByText('已保存')).toBeVisible()
-      const put = shop.sent.find((request) => request.call === 'PUT goods/1')
-      const products = (
-        put?.body as { products: { id?: number; specifications: string[]; stock: number }[] }
-      ).products
-      expect(products).toHaveLength(6)
-      expect(products.find((p) => p.specifications.join() === '米白,1.5米')).toMatchObject({
-        id: 100,
-        stock: 15,
-      })
-      expect(products.find((p) => p.specifications.join() === '米白,2米')).toMatchObject({
-        stock: 6,
-      })
-      expect(products.find((p) => p.specifications.join() === '米白,2米')?.id).toBeUndefined()
-      expect(noise).toEqual([])
+
+      const after = await owner.get<StoredGoodsDocument>(`goods/${id}`)
+      const byCombination = (goods: StoredGoodsDocument) =>
+        new Map(goods.products.map((product) => [product.specifications.join(), product]))
+      const [old, saved] = [byCombination(before), byCombination(after)]
+      expect(saved.size).toBe(6)
+      for (const [combination, product] of old) expect(saved.get(combination)?.id).toBe(product.id)
+      expect(saved.get('米白,1.5米')).toMatchObject({ stock: 15, price: 299 })
+      expect(saved.get('米白,2米')).toMatchObject({ stock: 6, price: 359 })
+      expect(saved.get('灰蓝,2米')).toMatchObject({ stock: 2 })
     })
 
-    test('a new goods: pictures uploaded into its gallery, its detail previewed without script', async ({
-      page,
-    }) => {
-      const noise = listenForNoise(page)
-      const shop = await mockCatalogue(page)
-      await page.goto('/admin/#/goods/new')
-      const png = {
-        name: 'a.png',
-        mimeType: 'image/png',
-        buffer: Buffer.from('89504e470d0a1a0a', 'hex'),
-      }
-      await page.getByLabel('添加画廊图片').setInputFiles([png, { ...png, name: 'b.png' }])
-      await expect(page.locator('.gallery__img')).toHaveCount(2)
-      const srcs = () =>
-        page
-          .locator('.gallery__img')
-          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
-      const uploaded = await srcs()
-      await page.getByRole('button', { name: '第1张右移' }).click()
-      await expect.poll(srcs).toEqual([...uploaded].reverse())
-      await page
-        .getByLabel('商品详情（HTML）')
-        .fill(
-          '<p>好用</p><img src="/pictures/mock/p3.svg" onerror="alert(1)"><script>alert(2)</script>',
-        )
-      const preview = page.locator('.html-field__rich')
-      await expect(preview).toHaveText('好用')
-      expect(await preview.innerHTML()).not.toMatch(/onerror|<script/)
-      await page.getByLabel('商品名称', { exact: true }).fill('羊毛围巾')
-      await page.getByLabel('分类').selectOption({ label: '床品' })
-      await page.getByLabel('零售价格').fill('89')
-      await page.getByLabel('默认的库存').fill('30')
-      await page.getByRole('button', { name: '保存' }).click()
-      await expect(page).toHaveURL(/#\/goods\/1001$/)
-      const post = shop.sent.find((request) => request.call === 'POST goods')?.body as Record<
-        string,
-        unknown
-      >
-      expect(post).toMatchObject({
-        name: '羊毛围巾',
-        categoryId: 11,
-        retailPrice: 89,
-        gallery: [...uploaded].reverse(),
-        specifications: [],
-        products: [{ specifications: [], price: 89, stock: 30, url: '' }],
+    test.describe('a detail with planted script', () => {
+      // the console's content policy refuses inline handlers as soon as the browser parses the
+      // typed HTML, and says so on the console, before the sanitiser removes them
+      test.use({
+        allowConsoleErrors: [/inline event handler violates the following Content Security Policy/],
       })
-      expect(noise).toEqual([])
+
+      test('a new goods: gallery pictures uploaded and reordered, its detail previewed without script', async ({
+        page,
+      }) => {
+        const owner = await signInOperator(page.request)
+        await useSession(page, owner)
+        const { category } = await categoryWithGoods(owner)
+        await page.goto('/admin/#/goods/new')
+        await page
+          .getByLabel('添加画廊图片')
+          .setInputFiles([pngFile('a.png', [240, 200, 200]), pngFile('b.png', [200, 220, 240])])
+        await expect(page.locator('.gallery__img')).toHaveCount(2)
+        const srcs = () =>
+          page
+            .locator('.gallery__img')
+            .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))
+        const uploaded = await srcs()
+        expect(uploaded.every((src) => src.startsWith('/pictures/up/'))).toBe(true)
+        await page.getByRole('button', { name: '第1张右移' }).click()
+        await expect.poll(srcs).toEqual([...uploaded].reverse())
+        await page
+          .getByLabel('商品详情（HTML）')
+          .fill(`<p>好用</p><img src="${uploaded[0]}" onerror="alert(1)"><script>alert(2)</script>`)
+        const preview = page.locator('.html-field__rich')
+        await expect(preview).toHaveText('好用')
+        expect(await preview.innerHTML()).not.toMatch(/onerror|<script/)
+        const name = `羊毛围巾${Date.now() % 1_000_000}`
+        await page.getByLabel('商品名称', { exact: true }).fill(name)
+        await page.getByLabel('分类').selectOption({ label: category.name })
+        await page.getByLabel('零售价格').fill('89')
+        await page.getByLabel('默认的库存').fill('30')
+        await page.getByRole('button', { name: '保存' }).click()
+        await expect(page).toHaveURL(/#\/goods\/\d+$/)
+
+        const id = /#\/goods\/(\d+)$/.exec(page.url())![1]
+        const saved = await owner.get<StoredGoodsDocument>(`goods/${id}`)
+        expect(saved).toMatchObject({
+          name,
+          categoryId: category.id,
+          retailPrice: 89,
+          gallery: [...uploaded].reverse(),
+          specifications: [],
+          products: [{ specifications: [], price: 89, stock: 30, url: '' }],
+        })
+        expect(saved.detail).toContain('<p>好用</p>')
+        expect(saved.detail).not.toMatch(/onerror|<script/)
+      })
+    })
+
+    test('a group buy picked from a goods search, on from its creation', async ({ page }) => {
+      const owner = await signInOperator(page.request)
+      await useSession(page, owner)
+      const goods = await first(owner, 'goods', '&onSale=true')
+      await page.goto('/admin/#/groupons/new')
+      await page.getByRole('button', { name: '选择', exact: true }).click()
+      const picker = page.getByRole('dialog', { name: '选择团购商品' })
+      await picker.getByPlaceholder('商品名称或编号').fill(nameOf(goods))
+      await picker.getByPlaceholder('商品名称或编号').press('Enter')
+      await picker.getByRole('button', { name: new RegExp(`^${nameOf(goods)}`) }).click()
+      await expect(page.getByRole('textbox', { name: '团购商品' })).toHaveValue(nameOf(goods))
+      await page.getByLabel('优惠金额').fill('1')
+      await page.getByLabel('成团人数').fill('3')
+      await page.getByLabel('结束时间').fill('2030-06-30T20:00')
+      await page.getByRole('button', { name: '保存' }).click()
+      await expect(page).toHaveURL(/#\/groupons\/\d+$/)
+
+      const id = /#\/groupons\/(\d+)$/.exec(page.url())![1]
+      const saved = await owner.get<Record<string, unknown>>(`groupons/${id}`)
+      expect(saved).toMatchObject({
+        goodsId: goods.id,
+        discount: 1,
+        discountMember: 3,
+        startTime: null,
+        expireTime: new Date(2030, 5, 30, 20).toISOString(),
+        enabled: true,
+      })
+      // the list shows it without a start
+      await page.goto('/admin/#/groupons')
+      await expect(page.getByText(/^即日起 至 /).first()).toBeVisible()
     })
 
     test('leaving the goods editor with unsaved changes asks first', async ({ page }) => {
-      await mockCatalogue(page)
-      await page.goto('/admin/#/goods/2')
-      await page.getByLabel('商品名称', { exact: true }).fill('折叠收纳箱（大）')
+      const owner = await signInOperator(page.request)
+      await useSession(page, owner)
+      const goods = await first(owner, 'goods')
+      await page.goto(`/admin/#/goods/${goods.id}`)
+      await expect.poll(() => fieldValues(page)).toContain(nameOf(goods))
+      await page.getByLabel('商品名称', { exact: true }).fill(`${nameOf(goods)}（大）`)
       await page.goto('/admin/#/brands')
       await expect(page.getByText('有未保存的修改，确定离开吗？')).toBeVisible()
       await page.getByRole('button', { name: '取消' }).click()
-      await expect(page.getByLabel('商品名称', { exact: true })).toHaveValue('折叠收纳箱（大）')
+      await expect(page.getByLabel('商品名称', { exact: true })).toHaveValue(
+        `${nameOf(goods)}（大）`,
+      )
     })
 
     test('the server refusing to delete a category is shown as it says', async ({ page }) => {
-      await mockCatalogue(page)
-      await page.goto('/admin/#/categories/11')
+      const owner = await signInOperator(page.request)
+      await useSession(page, owner)
+      const { category } = await categoryWithGoods(owner)
+      await page.goto(`/admin/#/categories/${category.id}`)
+      await expect.poll(() => fieldValues(page)).toContain(category.name)
       await page.getByRole('button', { name: '删除', exact: true }).click()
       await page.getByRole('button', { name: '确认' }).click()
       await expect(page.getByText('该分类下还有商品，不能删除')).toBeVisible()
+      const tree = await owner.get<CategoryNode[]>('categories')
+      expect(tree.flatMap((top) => top.children).map((child) => child.id)).toContain(category.id)
     })
 
     test('staff see no delete button on goods', async ({ page }) => {
-      await mockCatalogue(page, 'staff')
-      await page.goto('/admin/#/goods/1')
+      const owner = await signInOperator(page.request)
+      const account = {
+        username: `clerk${size.name}${Date.now() % 1_000_000}`,
+        password: 'clerk847',
+      }
+      await owner.send('POST', 'staff', { ...account, displayName: '店员小周', role: 'staff' })
+      const clerk = await signInOperator(page.request, account)
+      await useSession(page, clerk)
+      const goods = await first(owner, 'goods', '&onSale=true')
+      await page.goto(`/admin/#/goods/${goods.id}`)
       await expect(page.getByRole('button', { name: '下架' })).toBeVisible()
       await expect(page.getByRole('button', { name: '删除', exact: true })).toHaveCount(0)
     })

@@ -1,16 +1,5 @@
-// Banners of the home feed.
-export interface BannerFields {
-  name: string
-  picUrl: string
-  /** an address inside the shop, e.g. "#/items/detail/12", or empty */
-  link: string
-  enabled: boolean
-  sortOrder: number
-}
-
-export interface Banner extends BannerFields {
-  id: number
-}
+// Banners of the home feed: the records of the server's contract.
+export type { BannerBody as BannerFields, Banner, BannerQuery } from '../../../contract/admin/feed'
 
 export const bannerPaths = {
   list: 'banners',

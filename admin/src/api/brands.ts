@@ -1,23 +1,9 @@
-// Brands (makers) shown in the home feed and named by goods.
-import type { SortedPageArgs } from './list'
-
-export interface BrandFields {
-  name: string
-  desc: string
-  picUrl: string
-  /** yuan: the "from" price shown with the brand */
-  floorPrice: number
-  sortOrder: number
-}
-
-export interface Brand extends BrandFields {
-  id: number
-  goodsCount: number
-}
-
-export interface BrandListArgs extends SortedPageArgs<'id' | 'name' | 'sortOrder'> {
-  keyword?: string
-}
+// Brands (makers) shown in the home feed and named by goods: the records of the server's contract.
+export type {
+  BrandBody as BrandFields,
+  BrandItem as Brand,
+  BrandQuery as BrandListArgs,
+} from '../../../contract/admin/catalogue'
 
 export const brandPaths = {
   list: 'brands',

@@ -1,31 +1,5 @@
-// Coupons shoppers claim and spend.
-import type { IsoTime } from './types'
-
-export interface CouponFields {
-  name: string
-  desc: string
-  tag: string
-  /** yuan off */
-  discount: number
-  /** yuan: the least order amount it applies to */
-  min: number
-  /** how many can be claimed in all; 0: no limit */
-  total: number
-  /** at least 1 */
-  limitPerShopper: number
-  /** valid this many days from the claim; 0: valid from `startTime` to `endTime` */
-  days: number
-  startTime: IsoTime | null
-  endTime: IsoTime | null
-  enabled: boolean
-}
-
-export interface Coupon extends CouponFields {
-  id: number
-  /** read only */
-  claimed: number
-  used: number
-}
+// Coupons shoppers claim and spend: the records of the server's contract.
+export type { CouponBody as CouponFields, Coupon, CouponQuery } from '../../../contract/admin/feed'
 
 export const couponPaths = {
   list: 'coupons',

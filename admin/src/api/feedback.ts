@@ -1,4 +1,4 @@
-// The feedback inbox (the records of the server's contract).
+// The feedback inbox: the records of the server's contract.
 export type {
   FeedbackItem as FeedbackRow,
   FeedbackQuery as FeedbackListArgs,

@@ -1,22 +1,10 @@
-// Group buys: goods sold cheaper when enough people buy together.
-import type { IsoTime } from './types'
-
-export interface GrouponFields {
-  goodsId: number
-  /** yuan off the goods' price */
-  discount: number
-  /** how many people are needed */
-  discountMember: number
-  startTime: IsoTime
-  expireTime: IsoTime
-  enabled: boolean
-}
-
-export interface Groupon extends GrouponFields {
-  id: number
-  /** read only */
-  goodsName: string
-}
+// Group buys: goods sold cheaper when enough people buy together. The records of the server's
+// contract.
+export type {
+  GrouponBody as GrouponFields,
+  Groupon,
+  GrouponQuery,
+} from '../../../contract/admin/feed'
 
 export const grouponPaths = {
   list: 'groupons',

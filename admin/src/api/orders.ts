@@ -1,5 +1,5 @@
-// Orders: the list, one order, and the shop's moves of the status machine (the records of the
-// server's contract).
+// Orders: the list, one order, and the shop's moves of the status machine. The records of the
+// server's contract; a status travels as a text (one of OrderStatus, shown with `statusText`).
 import type { Static } from 'typebox'
 import type { OrderStatus as OrderStatusSchema, ShopAction } from '../../../contract/admin/orders'
 
@@ -9,14 +9,12 @@ export type {
   OrderListQuery as OrderListArgs,
   RefuseRefundBody as RefuseRefundArgs,
   ShipBody as ShipArgs,
+  ShopAction as OrderAction,
 } from '../../../contract/admin/orders'
 
 export type OrderStatus = Static<typeof OrderStatusSchema>
 
-/** What the shop may do to an order; the detail lists those its status allows. */
-export type OrderAction = ShopAction
-
-const ACTION_PATH: Record<OrderAction, string> = {
+const ACTION_PATH: Record<ShopAction, string> = {
   pay: 'pay',
   ship: 'ship',
   approveRefund: 'refund/approve',
@@ -27,5 +25,5 @@ const ACTION_PATH: Record<OrderAction, string> = {
 export const orderPaths = {
   list: 'orders',
   detail: (id: number | string) => `orders/${id}`,
-  action: (id: number | string, action: OrderAction) => `orders/${id}/${ACTION_PATH[action]}`,
+  action: (id: number | string, action: ShopAction) => `orders/${id}/${ACTION_PATH[action]}`,
 } as const

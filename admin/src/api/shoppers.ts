@@ -1,5 +1,5 @@
-// Shoppers: search, one shopper with their addresses and newest orders, disable or enable, a
-// new password (the records of the server's contract).
+// Shoppers: search, one shopper with their addresses and orders, disable or enable, a new
+// password. The records of the server's contract.
 export type {
   DisabledBody as DisabledArgs,
   ShopperDetail,

@@ -1,21 +1,11 @@
-// Topics of the home feed: a page of HTML with related goods.
-export interface TopicFields {
-  title: string
-  subtitle: string
-  picUrl: string
-  /** HTML, stored sanitised */
-  content: string
-  /** yuan */
-  price: number
-  readCount: number
-  sortOrder: number
-  /** the related goods, in order */
-  goodsIds: number[]
-}
-
-export interface Topic extends TopicFields {
-  id: number
-}
+// Topics of the home feed, a page of HTML with related goods: the records of the server's
+// contract (a topic in the list comes without its content).
+export type {
+  TopicBody as TopicFields,
+  Topic,
+  TopicListItem,
+  TopicQuery,
+} from '../../../contract/admin/feed'
 
 export const topicPaths = {
   list: 'topics',

@@ -78,6 +78,41 @@ describe('categories', () => {
     await settle()
     expect(parent().selectedOptions[0]?.textContent?.trim()).toBe('餐厨')
   })
+
+  it('opens a category just added at its own address, read from the tree as it is now', async () => {
+    signedIn()
+    let created = false
+    answer('GET admin/api/categories', () =>
+      envelope(created ? [category(2, '餐厨', [category(21, '杯具')]), ...tree.slice(0, 1)] : tree),
+    )
+    answer('POST admin/api/categories', () => {
+      created = true
+      return envelope({ id: 21 })
+    })
+    const { wrapper, router } = await mountConsole('/categories/new?pid=2')
+    await fieldInput(wrapper, '分类名称').setValue('杯具')
+    await wrapper.find('form.editor').trigger('submit')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/categories/21')
+    expect(wrapper.text()).not.toContain('分类加载失败')
+    expect((fieldInput(wrapper, '分类名称').element as HTMLInputElement).value).toBe('杯具')
+  })
+})
+
+describe('the home feed lists', () => {
+  const empty = { list: [], total: 0, page: 1, limit: 20, pages: 0 }
+  it.each([
+    ['banners', 'sortOrder', 'asc'],
+    ['topics', 'sortOrder', 'asc'],
+    ['groupons', 'id', 'desc'],
+    ['coupons', 'id', 'desc'],
+  ])('ask for %s in an order the server takes: %s %s', async (records, sort, order) => {
+    signedIn()
+    succeed(`GET admin/api/${records}`, empty)
+    await mountConsole(`/${records}`)
+    await settle()
+    expect(sentTo(`admin/api/${records}`)[0]?.query).toMatchObject({ sort, order })
+  })
 })
 
 describe('a new brand', () => {

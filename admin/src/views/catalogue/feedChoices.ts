@@ -1,5 +1,4 @@
 // What the lists of the home feed's records share: the on/off tabs and their query.
-import type { FeedListArgs } from '../../api/list'
 import type { ListArgs, ListTab } from '../../components/usePagedQuery'
 
 export const ENABLED_TABS: ListTab[] = [
@@ -8,13 +7,17 @@ export const ENABLED_TABS: ListTab[] = [
   { title: '停用', value: 'off' },
 ]
 
-export function feedListArgs({ page, limit, keyword, tab }: ListArgs): FeedListArgs {
+/** The list's query: the keyword, on/off from the tab, and the list's own order (banners and
+ * topics by their position, group buys and coupons newest first). */
+export function feedListArgs<const Sort extends string>(
+  { page, limit, keyword, tab }: ListArgs,
+  order: { sort: Sort; order: 'asc' | 'desc' },
+) {
   return {
     page,
     limit,
     ...(keyword && { keyword }),
     ...(tab && { enabled: tab === 'on' }),
-    sort: 'sortOrder',
-    order: 'asc',
+    ...order,
   }
 }

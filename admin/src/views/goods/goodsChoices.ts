@@ -49,7 +49,8 @@ export function goodsListArgs(
     ...(filters.categoryId > 0 && { categoryId: filters.categoryId }),
     ...(filters.sale && { onSale: filters.sale === 'on' }),
     ...(filters.lowStock && { lowStock: true as const }),
-    sort: 'createdAt',
+    // newest first; the seeded goods share one creation time, their ids still differ
+    sort: 'id',
     order: 'desc',
   }
 }

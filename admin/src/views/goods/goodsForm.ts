@@ -1,7 +1,7 @@
 // The goods editor's working copy: the goods document with keys on its specification values
 // (see productTable.ts) and numbers that may be left empty while typing; turned back into the
 // document the server takes, after the checks the editor can make itself.
-import type { GoodsDocument } from '../../api/goods'
+import type { GoodsBody, GoodsDocument } from '../../api/goods'
 import { MAX_SPECIFICATIONS } from '../../api/goods'
 import { isAmount, isCount, type NumberInput } from '../../components/formChecks'
 import { savedId, syncProducts, type ProductDraft, type SpecDraft } from './productTable'
@@ -163,7 +163,7 @@ function checkSpecifications(specs: SpecDraft[]): string | undefined {
 }
 
 /** The document for POST goods / PUT goods/:id (call after checkGoods found nothing). */
-export function documentFromForm(form: GoodsForm): Omit<GoodsDocument, 'id'> {
+export function documentFromForm(form: GoodsForm): GoodsBody {
   return {
     goodsSn: form.goodsSn.trim(),
     name: form.name.trim(),

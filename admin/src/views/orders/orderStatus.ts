@@ -12,11 +12,11 @@ export const STATUS_TABS: { title: string; value: '' | OrderStatus }[] = [
   { title: '已取消', value: 'cancelled' },
 ]
 
+/** one entry per status; a status text the console does not know finds none */
+type ByStatus<T> = Record<OrderStatus, T> & Partial<Record<string, T>>
+
 /** the tag colour of each status: what waits for the shop stands out */
-export const STATUS_TAG: Record<
-  OrderStatus,
-  'primary' | 'success' | 'warning' | 'danger' | 'default'
-> = {
+export const STATUS_TAG: ByStatus<'primary' | 'success' | 'warning' | 'danger' | 'default'> = {
   unpaid: 'default',
   paid: 'danger',
   refund_requested: 'warning',
@@ -44,7 +44,7 @@ export const ACTION_CONFIRM: Partial<Record<OrderAction, string>> = {
 export const isStatus = (value: unknown): value is OrderStatus =>
   STATUS_TABS.some((tab) => tab.value !== '' && tab.value === value) || value === 'auto_cancelled'
 
-const STATUS_TEXT: Record<OrderStatus, string> = {
+export const STATUS_TEXT: ByStatus<string> = {
   unpaid: '待付款',
   paid: '待发货',
   refund_requested: '退款中',
