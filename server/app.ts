@@ -1,7 +1,11 @@
 // Builds the shop's Fastify app in a fixed order: settings → database → protections →
 // features → the built client. Tests call it without a port; main.ts listens.
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'

@@ -54,17 +54,17 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
     const passwordHash = await hashPassword(body.password)
     try {
-    const id = await writeTransaction(db, async (trx) => {
-      const id = await createStaff(trx, { ...body, passwordHash })
-      await recordAudit(trx, request.operator, {
-        action: 'staff.create',
-        table: 'staff_account',
-        rowId: id,
-        after: { username: body.username, displayName: body.displayName, role: body.role },
+      const id = await writeTransaction(db, async (trx) => {
+        const id = await createStaff(trx, { ...body, passwordHash })
+        await recordAudit(trx, request.operator, {
+          action: 'staff.create',
+          table: 'staff_account',
+          rowId: id,
+          after: { username: body.username, displayName: body.displayName, role: body.role },
+        })
+        return id
       })
-      return id
-    })
-    return ok({ id })
+      return ok({ id })
     } catch (error) {
       // the same name added by another request after the check above
       if (isUniqueViolation(error)) return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')

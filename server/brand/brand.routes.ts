@@ -10,7 +10,14 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/wx/brand/list', { schema: { querystring: BrandListArgs } }, async (request) => {
     const { page, limit } = request.query
     const { rows, total } = await listBrands(app.db, page, limit)
-    return ok(paged(rows.map((row) => toBrand(row, picture)), page, limit, total))
+    return ok(
+      paged(
+        rows.map((row) => toBrand(row, picture)),
+        page,
+        limit,
+        total,
+      ),
+    )
   })
 
   app.get('/wx/brand/detail', { schema: { querystring: BrandDetailArgs } }, async (request) => {

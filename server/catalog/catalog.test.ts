@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Brand, CatalogCurrent, CatalogIndex, GrouponGoods, HomeIndex, PagedList, TopicDetail, TopicSummary } from '../../contract/shop'
+import type {
+  Brand,
+  CatalogCurrent,
+  CatalogIndex,
+  GrouponGoods,
+  HomeIndex,
+  PagedList,
+  TopicDetail,
+  TopicSummary,
+} from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop
@@ -11,12 +20,29 @@ afterAll(() => shop.close())
 describe('the front page', () => {
   it('fills all eight blocks, with channels that lead to first-level categories', async () => {
     const home = (await shop.get<HomeIndex>('/wx/home/index')).data as HomeIndex
-    for (const block of ['banner', 'channel', 'couponList', 'grouponList', 'brandList', 'newGoodsList', 'hotGoodsList', 'topicList'] as const) {
+    for (const block of [
+      'banner',
+      'channel',
+      'couponList',
+      'grouponList',
+      'brandList',
+      'newGoodsList',
+      'hotGoodsList',
+      'topicList',
+    ] as const) {
       expect(home[block].length, block).toBeGreaterThan(0)
     }
-    const firstLevel = await shop.db.selectFrom('category').select('id').where('pid', '=', 0).execute()
+    const firstLevel = await shop.db
+      .selectFrom('category')
+      .select('id')
+      .where('pid', '=', 0)
+      .execute()
     expect(home.channel.map((channel) => channel.id)).toEqual(firstLevel.map((row) => row.id))
-    expect(home.couponList[0]).toMatchObject({ discount: expect.any(Number), days: expect.any(Number), tag: expect.any(String) })
+    expect(home.couponList[0]).toMatchObject({
+      discount: expect.any(Number),
+      days: expect.any(Number),
+      tag: expect.any(String),
+    })
     const groupon = home.grouponList[0] as GrouponGoods
     expect(groupon.grouponPrice).toBeCloseTo(groupon.retailPrice - groupon.grouponDiscount, 2)
     expect(home.banner[0]?.url).toMatch(/^\/pictures\/banner\/\d+\.svg$/)
@@ -26,7 +52,9 @@ describe('the front page', () => {
     const other = await makeTestShop({ settings: { publicUrl: 'https://shop.example.com' } })
     try {
       const home = (await other.get<HomeIndex>('/wx/home/index')).data as HomeIndex
-      expect(home.hotGoodsList[0]?.picUrl).toMatch(/^https:\/\/shop\.example\.com\/pictures\/goods\//)
+      expect(home.hotGoodsList[0]?.picUrl).toMatch(
+        /^https:\/\/shop\.example\.com\/pictures\/goods\//,
+      )
       const detail = await other.get<{ info: { detail: string } }>('/wx/goods/detail', { id: 1 })
       expect(detail.data?.info.detail).toContain('src="https://shop.example.com/pictures/')
     } finally {
@@ -63,14 +91,24 @@ describe('brands, topics, group buys and questions', () => {
     expect(brand.data).toEqual(page?.list[0])
     expect(brand.data?.floorPrice).toBeGreaterThan(0)
     expect((await shop.get('/wx/brand/detail', { id: 999 })).errno).toBe(402)
-    expect((await shop.get('/wx/brand/list', { page: 2, limit: 10 })).data).toMatchObject({ list: [], pages: 1 })
+    expect((await shop.get('/wx/brand/list', { page: 2, limit: 10 })).data).toMatchObject({
+      list: [],
+      pages: 1,
+    })
   })
 
   it('shows a topic with its goods, counts the reading, and gives related topics as a bare array', async () => {
-    const topics = (await shop.get<PagedList<TopicSummary>>('/wx/topic/list', { page: 1, limit: 10 })).data
+    const topics = (
+      await shop.get<PagedList<TopicSummary>>('/wx/topic/list', { page: 1, limit: 10 })
+    ).data
     const first = topics?.list[0] as TopicSummary
-    const detail = (await shop.get<TopicDetail>('/wx/topic/detail', { id: first.id })).data as TopicDetail
-    expect(detail.topic).toMatchObject({ id: first.id, title: first.title, readCount: first.readCount + 1 })
+    const detail = (await shop.get<TopicDetail>('/wx/topic/detail', { id: first.id }))
+      .data as TopicDetail
+    expect(detail.topic).toMatchObject({
+      id: first.id,
+      title: first.title,
+      readCount: first.readCount + 1,
+    })
     expect(detail.goods.length).toBeGreaterThan(0)
     const related = await shop.get<TopicSummary[]>('/wx/topic/related', { id: first.id })
     expect(Array.isArray(related.data)).toBe(true)
@@ -81,14 +119,26 @@ describe('brands, topics, group buys and questions', () => {
   })
 
   it('lists the group buys that are on', async () => {
-    const page = (await shop.get<PagedList<GrouponGoods>>('/wx/groupon/list', { page: 1, limit: 10 })).data
+    const page = (
+      await shop.get<PagedList<GrouponGoods>>('/wx/groupon/list', { page: 1, limit: 10 })
+    ).data
     expect(page?.list.length).toBeGreaterThan(0)
-    await shop.db.updateTable('groupon_rule').set({ expire_time: '2000-01-01T00:00:00.000Z' }).execute()
-    expect((await shop.get('/wx/groupon/list', { page: 1, limit: 10 })).data).toMatchObject({ list: [], pages: 0, total: 0 })
+    await shop.db
+      .updateTable('groupon_rule')
+      .set({ expire_time: '2000-01-01T00:00:00.000Z' })
+      .execute()
+    expect((await shop.get('/wx/groupon/list', { page: 1, limit: 10 })).data).toMatchObject({
+      list: [],
+      pages: 0,
+      total: 0,
+    })
   })
 
   it('lists the questions with their answers', async () => {
     const reply = await shop.get<{ question: string; answer: string }[]>('/wx/issue/list')
-    expect(reply.data?.[0]).toMatchObject({ question: expect.any(String), answer: expect.any(String) })
+    expect(reply.data?.[0]).toMatchObject({
+      question: expect.any(String),
+      answer: expect.any(String),
+    })
   })
 })

@@ -25,7 +25,10 @@ export const toCategory = (row: CategoryRow, picture: (path: string) => string):
 
 /** Ids of the categories the shop does not show: the hidden ones and those under a hidden one. */
 export function hiddenCategoryIds(db: Db) {
-  const hiddenParents = db.selectFrom('category as parent').select('parent.id').where('parent.hidden', '=', 1)
+  const hiddenParents = db
+    .selectFrom('category as parent')
+    .select('parent.id')
+    .where('parent.hidden', '=', 1)
   return db
     .selectFrom('category')
     .select('category.id')
@@ -47,9 +50,23 @@ export function findCategory(db: Db, id: number): Promise<CategoryRow | undefine
 }
 
 export function firstLevel(db: Db): Promise<CategoryRow[]> {
-  return db.selectFrom('category').select(columns).where('pid', '=', 0).where('hidden', '=', 0).orderBy('sort_order').orderBy('id').execute()
+  return db
+    .selectFrom('category')
+    .select(columns)
+    .where('pid', '=', 0)
+    .where('hidden', '=', 0)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
 }
 
 export function subCategories(db: Db, parentId: number): Promise<CategoryRow[]> {
-  return db.selectFrom('category').select(columns).where('pid', '=', parentId).where('hidden', '=', 0).orderBy('sort_order').orderBy('id').execute()
+  return db
+    .selectFrom('category')
+    .select(columns)
+    .where('pid', '=', parentId)
+    .where('hidden', '=', 0)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
 }

@@ -13,16 +13,21 @@ beforeAll(async () => {
 afterAll(() => shop.close())
 
 const favourites = async (token: string, page = 1) =>
-  (await shop.get<PagedList<CollectEntry>>('/wx/collect/list', { type: 0, page, limit: 10 }, token)).data as PagedList<CollectEntry>
+  (await shop.get<PagedList<CollectEntry>>('/wx/collect/list', { type: 0, page, limit: 10 }, token))
+    .data as PagedList<CollectEntry>
 
 describe('favourites', () => {
   it('toggles a goods in and out of the favourites, newest first', async () => {
     const before = await favourites(demo)
-    expect(await shop.post('/wx/collect/addordelete', { valueId: '60', type: 0 }, demo)).toMatchObject({ errno: 0, data: { type: 'add' } })
+    expect(
+      await shop.post('/wx/collect/addordelete', { valueId: '60', type: 0 }, demo),
+    ).toMatchObject({ errno: 0, data: { type: 'add' } })
     const after = await favourites(demo)
     expect(after.total).toBe(before.total + 1)
     expect(after.list[0]).toMatchObject({ valueId: 60, retailPrice: expect.any(Number) })
-    expect(await shop.post('/wx/collect/addordelete', { valueId: 60, type: 0 }, demo)).toMatchObject({ data: { type: 'delete' } })
+    expect(
+      await shop.post('/wx/collect/addordelete', { valueId: 60, type: 0 }, demo),
+    ).toMatchObject({ data: { type: 'delete' } })
     expect((await favourites(demo)).total).toBe(before.total)
   })
 
@@ -36,7 +41,10 @@ describe('favourites', () => {
   })
 
   it('answers an empty list with pages 0', async () => {
-    await shop.db.deleteFrom('collect').where('account_id', '=', shop.seeded?.secondAccountId ?? 0).execute()
+    await shop.db
+      .deleteFrom('collect')
+      .where('account_id', '=', shop.seeded?.secondAccountId ?? 0)
+      .execute()
     expect(await favourites(second)).toEqual({ list: [], page: 1, pages: 0, limit: 10, total: 0 })
   })
 
@@ -46,7 +54,9 @@ describe('favourites', () => {
     ['another kind than goods', { valueId: 1, type: 1 }, 'demo', 402],
     ['a missing goods id', { type: 0 }, 'demo', 401],
   ])('refuses a toggle by %s', async (_case, body, who, errno) => {
-    expect((await shop.post('/wx/collect/addordelete', body, who === 'demo' ? demo : '')).errno).toBe(errno)
+    expect(
+      (await shop.post('/wx/collect/addordelete', body, who === 'demo' ? demo : '')).errno,
+    ).toBe(errno)
   })
 
   it('asks a guest to sign in for the list', async () => {

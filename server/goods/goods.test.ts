@@ -9,7 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => shop.close())
 
-const list = (query: Record<string, unknown>) => shop.get<PagedList<GoodsSummary>>('/wx/goods/list', query)
+const list = (query: Record<string, unknown>) =>
+  shop.get<PagedList<GoodsSummary>>('/wx/goods/list', query)
 
 async function addGoods(count: number, name: string, categoryId: number) {
   const rows = Array.from({ length: count }, (_, index) => ({
@@ -41,20 +42,40 @@ describe('wx/goods/list', () => {
     const reply = await list(query)
     expect(reply.errno).toBe(0)
     const ids = reply.data?.list.map((goods) => goods.id) ?? []
-    const expected = await shop.db.selectFrom('goods').select('id').where(flag, '=', 1).orderBy('sort_order').limit(10).execute()
+    const expected = await shop.db
+      .selectFrom('goods')
+      .select('id')
+      .where(flag, '=', 1)
+      .orderBy('sort_order')
+      .limit(10)
+      .execute()
     expect(ids).toEqual(expected.map((row) => row.id))
     expect(reply.data).toMatchObject({ page: 1, limit: 10 })
   })
 
   it('lists the goods of every sub-category for a first-level category, and of one for a sub-category', async () => {
     const subs = await shop.db.selectFrom('category').select('id').where('pid', '=', 1).execute()
-    const inFirst = await shop.db.selectFrom('goods').select('id').where('category_id', 'in', subs.map((row) => row.id)).execute()
+    const inFirst = await shop.db
+      .selectFrom('goods')
+      .select('id')
+      .where(
+        'category_id',
+        'in',
+        subs.map((row) => row.id),
+      )
+      .execute()
     const first = await list({ categoryId: 1, page: 1, limit: 100 })
     expect(first.data?.total).toBe(inFirst.length)
     expect(first.data?.total).toBeGreaterThan(10)
     const sub = await list({ categoryId: String(subs[0]?.id), page: 1, limit: 10 })
-    const inSub = await shop.db.selectFrom('goods').select('id').where('category_id', '=', subs[0]?.id ?? 0).execute()
-    expect(sub.data?.list.map((goods) => goods.id).sort()).toEqual(inSub.map((row) => row.id).sort())
+    const inSub = await shop.db
+      .selectFrom('goods')
+      .select('id')
+      .where('category_id', '=', subs[0]?.id ?? 0)
+      .execute()
+    expect(sub.data?.list.map((goods) => goods.id).sort()).toEqual(
+      inSub.map((row) => row.id).sort(),
+    )
   })
 
   it('finds goods by keyword across all categories with categoryId 0, taking LIKE characters literally', async () => {
@@ -73,7 +94,16 @@ describe('wx/goods/list', () => {
   it('counts pages right when the goods fill them exactly', async () => {
     const category = await shop.db
       .insertInto('category')
-      .values({ name: '整页', keywords: '', desc: '', pid: 1, level: 'L2', icon_url: '', pic_url: '', sort_order: 99 })
+      .values({
+        name: '整页',
+        keywords: '',
+        desc: '',
+        pid: 1,
+        level: 'L2',
+        icon_url: '',
+        pic_url: '',
+        sort_order: 99,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     await addGoods(20, '整页商品', category.id)
@@ -88,7 +118,9 @@ describe('wx/goods/list', () => {
     const reply = await list({ brandId: '2' })
     const own = await shop.db.selectFrom('goods').select('id').where('brand_id', '=', 2).execute()
     expect(reply.data?.page).toBe(1)
-    expect(reply.data?.list.map((goods) => goods.id).sort()).toEqual(own.map((row) => row.id).sort())
+    expect(reply.data?.list.map((goods) => goods.id).sort()).toEqual(
+      own.map((row) => row.id).sort(),
+    )
   })
 
   it.each([
@@ -108,19 +140,33 @@ describe('wx/goods/list', () => {
 describe('wx/goods/category', () => {
   it('answers a first-level category with its first sub-category as the current one', async () => {
     const reply = await shop.get<GoodsCategory>('/wx/goods/category', { id: 1 })
-    const subs = await shop.db.selectFrom('category').select('id').where('pid', '=', 1).orderBy('sort_order').execute()
+    const subs = await shop.db
+      .selectFrom('category')
+      .select('id')
+      .where('pid', '=', 1)
+      .orderBy('sort_order')
+      .execute()
     expect(reply.data?.currentCategory.id).toBe(subs[0]?.id)
     expect(reply.data?.parentCategory.id).toBe(1)
-    expect(reply.data?.brotherCategory.map((category) => category.id)).toEqual(subs.map((row) => row.id))
+    expect(reply.data?.brotherCategory.map((category) => category.id)).toEqual(
+      subs.map((row) => row.id),
+    )
   })
 
   it('answers a sub-category with itself, its parent and the parent’s sub-categories', async () => {
-    const subs = await shop.db.selectFrom('category').select('id').where('pid', '=', 2).orderBy('sort_order').execute()
+    const subs = await shop.db
+      .selectFrom('category')
+      .select('id')
+      .where('pid', '=', 2)
+      .orderBy('sort_order')
+      .execute()
     const second = subs[1]?.id ?? 0
     const reply = await shop.get<GoodsCategory>('/wx/goods/category', { id: String(second) })
     expect(reply.data?.currentCategory.id).toBe(second)
     expect(reply.data?.parentCategory.id).toBe(2)
-    expect(reply.data?.brotherCategory.map((category) => category.id)).toEqual(subs.map((row) => row.id))
+    expect(reply.data?.brotherCategory.map((category) => category.id)).toEqual(
+      subs.map((row) => row.id),
+    )
   })
 
   it.each([
@@ -140,7 +186,9 @@ describe('wx/goods/detail', () => {
     expect(detail.info).toMatchObject({ id: 1 })
     expect(detail.info.gallery.length).toBeGreaterThan(0)
     expect(detail.userHasCollect).toBe(0)
-    const values = detail.specificationList.map((spec) => spec.valueList.map((value) => value.value))
+    const values = detail.specificationList.map((spec) =>
+      spec.valueList.map((value) => value.value),
+    )
     for (const product of detail.productList) {
       expect(product.specifications).toHaveLength(values.length)
       product.specifications.forEach((text, at) => expect(values[at]).toContain(text))
@@ -148,10 +196,20 @@ describe('wx/goods/detail', () => {
   })
 
   it('marks a favourite for the shopper who keeps it and for nobody else', async () => {
-    const favourite = await shop.db.selectFrom('collect').select(['value_id', 'account_id']).where('account_id', '=', shop.seeded?.demoAccountId ?? 0).executeTakeFirstOrThrow()
+    const favourite = await shop.db
+      .selectFrom('collect')
+      .select(['value_id', 'account_id'])
+      .where('account_id', '=', shop.seeded?.demoAccountId ?? 0)
+      .executeTakeFirstOrThrow()
     const id = favourite.value_id
-    expect((await shop.get<GoodsDetail>('/wx/goods/detail', { id }, await shop.signIn())).data?.userHasCollect).toBe(1)
-    expect((await shop.get<GoodsDetail>('/wx/goods/detail', { id }, await shop.signIn('second'))).data?.userHasCollect).toBe(0)
+    expect(
+      (await shop.get<GoodsDetail>('/wx/goods/detail', { id }, await shop.signIn())).data
+        ?.userHasCollect,
+    ).toBe(1)
+    expect(
+      (await shop.get<GoodsDetail>('/wx/goods/detail', { id }, await shop.signIn('second'))).data
+        ?.userHasCollect,
+    ).toBe(0)
     expect((await shop.get<GoodsDetail>('/wx/goods/detail', { id })).data?.userHasCollect).toBe(0)
   })
 

@@ -21,7 +21,12 @@ function offers(db: Db) {
     .where('goods.category_id', 'not in', hiddenCategoryIds(db))
 }
 
-export async function listGroupons(db: Db, page: number, limit: number, picture: (path: string) => string) {
+export async function listGroupons(
+  db: Db,
+  page: number,
+  limit: number,
+  picture: (path: string) => string,
+) {
   const [rows, count] = await Promise.all([
     offers(db)
       .select([
@@ -38,7 +43,9 @@ export async function listGroupons(db: Db, page: number, limit: number, picture:
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
-    offers(db).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    offers(db)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ])
   const list: GrouponGoods[] = rows.map((row) => ({
     ...toSummary(row, picture),

@@ -10,7 +10,10 @@ beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-client-'))
   fs.mkdirSync(path.join(clientDir, 'assets'))
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>shop</title>')
-  fs.writeFileSync(path.join(clientDir, 'assets', 'index-AbC123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  fs.writeFileSync(
+    path.join(clientDir, 'assets', 'index-AbC123.js'),
+    `console.log(${JSON.stringify('x'.repeat(4000))})`,
+  )
   fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   shop = await makeTestShop({ settings: { clientDir } })
 })
@@ -37,7 +40,11 @@ describe('serving the built client', () => {
   })
 
   it('compresses what is large enough when the browser accepts it', async () => {
-    const reply = await shop.app.inject({ method: 'GET', url: '/wx/home/index', headers: { 'accept-encoding': 'gzip' } })
+    const reply = await shop.app.inject({
+      method: 'GET',
+      url: '/wx/home/index',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(reply.headers['content-encoding']).toBe('gzip')
   })
 

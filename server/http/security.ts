@@ -26,7 +26,9 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
       },
     },
     // pictures may be shown by a client served from another allowed origin
-    crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+    crossOriginResourcePolicy: {
+      policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin',
+    },
     strictTransportSecurity: isHttps ? { maxAge: 15552000 } : false,
   }
 }

@@ -24,18 +24,37 @@ export const toTopicSummary = (row: TopicRow, picture: (path: string) => string)
 
 export async function listTopics(db: Db, page: number, limit: number) {
   const [rows, count] = await Promise.all([
-    db.selectFrom('topic').select(columns).orderBy('sort_order').orderBy('id').limit(limit).offset((page - 1) * limit).execute(),
-    db.selectFrom('topic').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('topic')
+      .select(columns)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+    db
+      .selectFrom('topic')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.total) }
 }
 
 export function findTopic(db: Db, id: number) {
-  return db.selectFrom('topic').select([...columns, 'content']).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('topic')
+    .select([...columns, 'content'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 export async function topicGoodsIds(db: Db, topicId: number): Promise<number[]> {
-  const rows = await db.selectFrom('topic_goods').select('goods_id').where('topic_id', '=', topicId).orderBy('sort_order').execute()
+  const rows = await db
+    .selectFrom('topic_goods')
+    .select('goods_id')
+    .where('topic_id', '=', topicId)
+    .orderBy('sort_order')
+    .execute()
   return rows.map((row) => row.goods_id)
 }
 
@@ -49,7 +68,12 @@ export async function countRead(db: Db, topicId: number): Promise<void> {
 
 /** The topics that follow this one in the shop's order, wrapping round. */
 export async function relatedTopics(db: Db, topicId: number, count: number) {
-  const all = await db.selectFrom('topic').select(columns).orderBy('sort_order').orderBy('id').execute()
+  const all = await db
+    .selectFrom('topic')
+    .select(columns)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
   const at = all.findIndex((row) => row.id === topicId)
   const others = [...all.slice(at + 1), ...all.slice(0, Math.max(at, 0))]
   return others.slice(0, count)

@@ -43,7 +43,17 @@ describe('the user centre’s order counters', () => {
   it('counts the shopper’s own orders per state, leaving out deleted ones and other states', async () => {
     const accountId = shop.seeded?.secondAccountId ?? 0
     await shop.db.deleteFrom('shop_order').where('account_id', '=', accountId).execute()
-    for (const status of ['unpaid', 'unpaid', 'paid', 'shipped', 'shipped', 'shipped', 'received', 'cancelled', 'refunded']) {
+    for (const status of [
+      'unpaid',
+      'unpaid',
+      'paid',
+      'shipped',
+      'shipped',
+      'shipped',
+      'received',
+      'cancelled',
+      'refunded',
+    ]) {
       await addOrder(accountId, status)
     }
     await addOrder(accountId, 'paid', 1)

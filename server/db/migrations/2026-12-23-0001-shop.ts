@@ -94,7 +94,11 @@ export async function up(db: Db): Promise<void> {
     .addColumn('sort_order', int, (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', text, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('goods_category').on('goods').columns(['category_id', 'sort_order']).execute()
+  await db.schema
+    .createIndex('goods_category')
+    .on('goods')
+    .columns(['category_id', 'sort_order'])
+    .execute()
   await db.schema.createIndex('goods_brand').on('goods').column('brand_id').execute()
   await db.schema.createIndex('goods_hot').on('goods').columns(['is_hot', 'sort_order']).execute()
   await db.schema.createIndex('goods_new').on('goods').columns(['is_new', 'sort_order']).execute()
@@ -190,7 +194,11 @@ export async function up(db: Db): Promise<void> {
     .addColumn('end_time', text, (c) => c.notNull())
     .addColumn('created_at', text, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('coupon_user_account').on('coupon_user').columns(['account_id', 'coupon_id']).execute()
+  await db.schema
+    .createIndex('coupon_user_account')
+    .on('coupon_user')
+    .columns(['account_id', 'coupon_id'])
+    .execute()
 
   await create('cart')
     .addColumn('account_id', int, (c) => c.notNull().references('account.id').onDelete('cascade'))
@@ -201,7 +209,11 @@ export async function up(db: Db): Promise<void> {
     .addColumn('created_at', text, (c) => c.notNull())
     .addColumn('updated_at', text, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('cart_account').on('cart').columns(['account_id', 'product_id']).execute()
+  await db.schema
+    .createIndex('cart_account')
+    .on('cart')
+    .columns(['account_id', 'product_id'])
+    .execute()
 
   await create('collect')
     .addColumn('account_id', int, (c) => c.notNull().references('account.id').onDelete('cascade'))

@@ -6,7 +6,12 @@ import type { Kysely } from 'kysely'
 type Db = Kysely<any>
 
 const LISTS = ['is_hot', 'is_new', 'category_id', 'brand_id'] as const
-const OLD = { is_hot: 'goods_hot', is_new: 'goods_new', category_id: 'goods_category', brand_id: 'goods_brand' } as const
+const OLD = {
+  is_hot: 'goods_hot',
+  is_new: 'goods_new',
+  category_id: 'goods_category',
+  brand_id: 'goods_brand',
+} as const
 
 export async function up(db: Db): Promise<void> {
   for (const column of LISTS) {
@@ -18,7 +23,11 @@ export async function up(db: Db): Promise<void> {
       .execute()
   }
   // all goods in the shop's order, for searches that walk the goods until a page is full
-  await db.schema.createIndex('goods_on_sale_order').on('goods').columns(['is_on_sale', 'sort_order', 'id']).execute()
+  await db.schema
+    .createIndex('goods_on_sale_order')
+    .on('goods')
+    .columns(['is_on_sale', 'sort_order', 'id'])
+    .execute()
 }
 
 export async function down(db: Db): Promise<void> {
@@ -26,7 +35,11 @@ export async function down(db: Db): Promise<void> {
   for (const column of LISTS) {
     await db.schema.dropIndex(`goods_on_sale_${column}`).ifExists().execute()
   }
-  await db.schema.createIndex('goods_category').on('goods').columns(['category_id', 'sort_order']).execute()
+  await db.schema
+    .createIndex('goods_category')
+    .on('goods')
+    .columns(['category_id', 'sort_order'])
+    .execute()
   await db.schema.createIndex('goods_brand').on('goods').column('brand_id').execute()
   await db.schema.createIndex('goods_hot').on('goods').columns(['is_hot', 'sort_order']).execute()
   await db.schema.createIndex('goods_new').on('goods').columns(['is_new', 'sort_order']).execute()
