@@ -1,4 +1,5 @@
-// npm start: builds the client when dist/ is missing or older than its sources, and the server
+// npm start: builds the client when dist/ is missing or older than its sources, the staff console
+// (dist/admin/) likewise, and the server
 // (dist-server/, JavaScript) when it is missing or older than its TypeScript, then runs the
 // compiled shop server (which migrates the database and seeds an empty one). An interrupt
 // (Ctrl-C) reaches the server with the rest of the terminal's process group; it closes, and
@@ -9,10 +10,20 @@ import path from 'node:path'
 import { root, serverBuilt, SERVER_NODE_FLAGS } from './server-node.mjs'
 
 const built = path.join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json']
+const sources = [
+  'src',
+  'public',
+  'build',
+  'contract',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+]
+const consoleBuilt = path.join(root, 'dist', 'admin', 'index.html')
+const consoleSources = ['admin', 'src', 'build', 'contract', 'vite.admin.config.ts', 'package.json']
 const serverSources = [
   'server',
-  path.join('src', 'api'),
+  'contract',
   'package.json',
   path.join('scripts', 'build-server.mjs'),
 ]
@@ -48,6 +59,14 @@ function rebuild(output, inputs, what, command) {
 }
 
 rebuild(built, sources, 'client', ['npx', 'vite', 'build'])
+// after the client: its build empties dist/, the console's folder with it
+rebuild(consoleBuilt, consoleSources, 'staff console', [
+  'npx',
+  'vite',
+  'build',
+  '-c',
+  'vite.admin.config.ts',
+])
 rebuild(serverBuilt, serverSources, 'server', [
   process.execPath,
   path.join('scripts', 'build-server.mjs'),
