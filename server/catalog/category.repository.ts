@@ -35,6 +35,12 @@ export function hiddenCategoryIds(db: Db) {
     .where((eb) => eb.or([eb('category.hidden', '=', 1), eb('category.pid', 'in', hiddenParents)]))
 }
 
+/** The same ids as values: few (most often none), and as values they stand in the way of no
+ * index, where a subquery can. */
+export async function hiddenCategoryList(db: Db): Promise<number[]> {
+  return (await hiddenCategoryIds(db).execute()).map((row) => row.id)
+}
+
 /** The same ids as one SQL text, for the statements written by hand. */
 export const HIDDEN_CATEGORY_IDS_SQL =
   'select id from category where hidden = 1 or pid in (select id from category where hidden = 1)'

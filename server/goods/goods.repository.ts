@@ -12,7 +12,11 @@ import {
   lookUpKeyword,
   type KeywordLookup,
 } from './keywordSearch'
-import { HIDDEN_CATEGORY_IDS_SQL, hiddenCategoryIds } from '../catalog/category.repository'
+import {
+  HIDDEN_CATEGORY_IDS_SQL,
+  hiddenCategoryIds,
+  hiddenCategoryList,
+} from '../catalog/category.repository'
 import { smallPictureUrl } from '../pictures/uploadedAddress'
 
 export interface GoodsFilter {
@@ -56,11 +60,9 @@ export const toSummary = (row: SummaryRow, picture: Picture): GoodsSummary => ({
 
 export { containsPattern } from './keywordSearch'
 
-function filtered(db: Db, filter: GoodsFilter) {
-  let query = db
-    .selectFrom('goods')
-    .where('goods.is_on_sale', '=', 1)
-    .where('goods.category_id', 'not in', hiddenCategoryIds(db))
+function filtered(db: Db, filter: GoodsFilter, hidden: readonly number[]) {
+  let query = db.selectFrom('goods').where('goods.is_on_sale', '=', 1)
+  if (hidden.length > 0) query = query.where('goods.category_id', 'not in', hidden)
   if (filter.isHot) query = query.where('goods.is_hot', '=', 1)
   if (filter.isNew) query = query.where('goods.is_new', '=', 1)
   if (filter.brandId !== undefined) query = query.where('goods.brand_id', '=', filter.brandId)
@@ -75,10 +77,11 @@ function filtered(db: Db, filter: GoodsFilter) {
 export function firstGoods(
   db: Db,
   filter: GoodsFilter,
+  hidden: readonly number[],
   page: number,
   limit: number,
 ): Promise<SummaryRow[]> {
-  return filtered(db, filter)
+  return filtered(db, filter, hidden)
     .select(summaryColumns)
     .orderBy('goods.sort_order')
     .orderBy('goods.id')
@@ -91,6 +94,8 @@ export function firstGoods(
 export interface GoodsSelection {
   filter: GoodsFilter
   total: number
+  /** the categories the shop hides, at the time of the selection */
+  hidden: readonly number[]
   /** how a keyword alone is looked up, on SQLite */
   keyword?: KeywordLookup
 }
@@ -103,14 +108,15 @@ const keywordAlone = (filter: GoodsFilter) =>
   filter.brandId === undefined
 
 export async function selectGoods(db: Db, filter: GoodsFilter): Promise<GoodsSelection> {
+  const hidden = await hiddenCategoryList(db)
   if (keywordAlone(filter) && hasKeywordLookup(db, filter.keyword!)) {
-    const keyword = await lookUpKeyword(db, filter.keyword!)
-    return { filter, total: keyword.total, keyword }
+    const keyword = await lookUpKeyword(db, filter.keyword!, hidden)
+    return { filter, total: keyword.total, keyword, hidden }
   }
-  const count = await filtered(db, filter)
+  const count = await filtered(db, filter, hidden)
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow()
-  return { filter, total: Number(count.total) }
+  return { filter, total: Number(count.total), hidden }
 }
 
 /** One page of the selected goods in the shop's order. */
@@ -121,7 +127,7 @@ export async function selectedGoods(
   limit: number,
 ): Promise<SummaryRow[]> {
   if ((page - 1) * limit >= selection.total) return []
-  if (!selection.keyword) return firstGoods(db, selection.filter, page, limit)
+  if (!selection.keyword) return firstGoods(db, selection.filter, selection.hidden, page, limit)
   return (await keywordPage(selection.keyword, summaryColumns, page, limit).execute(db))
     .rows as SummaryRow[]
 }

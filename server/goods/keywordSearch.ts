@@ -8,7 +8,6 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db } from '../db/connection'
 import { isPostgres } from '../db/dialect'
 import type { Database } from '../db/schema'
-import { HIDDEN_CATEGORY_IDS_SQL } from '../catalog/category.repository'
 
 /** the shortest keyword the trigram index can look up, in characters */
 export const INDEXED_KEYWORD_LENGTH = 3
@@ -53,6 +52,8 @@ export function keywordMatch(
 /** How a keyword alone is looked up on SQLite: its matches among all goods, on sale or not. */
 export interface KeywordLookup {
   keyword: string
+  /** the categories the shop hides: their goods are left out */
+  hidden: readonly number[]
   /** goods matching, on sale or not */
   matched: number
   /** goods on sale matching */
@@ -75,27 +76,33 @@ export const hasKeywordLookup = (db: Db, keyword: string): boolean =>
 /** Counts a keyword's goods from its index alone: all its matches less the few goods off sale
  * or in a hidden category that match it, which are found among those goods (not among the
  * matches). */
-export async function lookUpKeyword(db: Db, keyword: string): Promise<KeywordLookup> {
-  const [matched, offSale, goods] = await Promise.all([
-    sql<{ n: number }>`select count(*) as n from (${matchesOf(keyword)})`.execute(db),
-    db
-      .selectFrom('goods')
-      .where((eb) =>
-        eb.or([
-          eb('goods.is_on_sale', '=', 0),
-          eb('goods.category_id', 'in', sql<number>`(${sql.raw(HIDDEN_CATEGORY_IDS_SQL)})`),
-        ]),
-      )
+export async function lookUpKeyword(
+  db: Db,
+  keyword: string,
+  hidden: readonly number[],
+): Promise<KeywordLookup> {
+  // the hidden categories come as values: their goods are found through an index, where a
+  // subquery would make SQLite walk the whole catalogue
+  const matchingOutOfShop = (onSale: 0 | 1, categoryIds?: readonly number[]) => {
+    let query = db.selectFrom('goods').where('goods.is_on_sale', '=', onSale)
+    if (categoryIds) query = query.where('goods.category_id', 'in', categoryIds)
+    return query
       .where((eb) => substringMatch(eb, keyword))
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+      .executeTakeFirstOrThrow()
+  }
+  const [matched, offSale, inHidden, goods] = await Promise.all([
+    sql<{ n: number }>`select count(*) as n from (${matchesOf(keyword)})`.execute(db),
+    matchingOutOfShop(0),
+    hidden.length === 0 ? { n: 0 } : matchingOutOfShop(1, hidden),
     sql<{ n: number | null }>`select max(id) as n from goods`.execute(db),
   ])
   const all = Number(matched.rows[0]?.n ?? 0)
   return {
     keyword,
+    hidden,
     matched: all,
-    total: all - Number(offSale.n),
+    total: all - Number(offSale.n) - Number(inHidden.n),
     goods: Number(goods.rows[0]?.n ?? 0),
   }
 }
@@ -122,6 +129,6 @@ export function keywordPage(
       : sql`goods.id in (${matchesOf(lookup.keyword)})`
   return sql`select ${select} from goods ${sql.raw(walk ? 'indexed by goods_on_sale_order' : '')}
     where goods.is_on_sale = 1 and ${matching}
-      and goods.category_id not in (${sql.raw(HIDDEN_CATEGORY_IDS_SQL)})
+      ${lookup.hidden.length > 0 ? sql`and goods.category_id not in (${sql.join([...lookup.hidden])})` : sql``}
     order by goods.sort_order, goods.id limit ${limit} offset ${offset}`
 }

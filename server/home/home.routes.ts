@@ -4,6 +4,7 @@ import type { HomeCoupon, HomeIndex } from '../../contract/shop'
 import { yuan } from '../money'
 import { ok } from '../http/envelope'
 import { firstGoods, toSummary } from '../goods/goods.repository'
+import { hiddenCategoryList } from '../catalog/category.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
@@ -52,6 +53,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   async function makeFeed() {
     const now = new Date()
+    const hidden = await hiddenCategoryList(db)
     const [banners, channels, coupons, groupons, brands, newGoods, hotGoods, topics] =
       await Promise.all([
         enabledBanners(db),
@@ -59,8 +61,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
         claimableCoupons(db, HOME_SIZES.coupon, now),
         listGroupons(db, 1, HOME_SIZES.groupon, picture),
         listBrands(db, 1, HOME_SIZES.brand),
-        firstGoods(db, { isNew: true }, 1, HOME_SIZES.newGoods),
-        firstGoods(db, { isHot: true }, 1, HOME_SIZES.hotGoods),
+        firstGoods(db, { isNew: true }, hidden, 1, HOME_SIZES.newGoods),
+        firstGoods(db, { isHot: true }, hidden, 1, HOME_SIZES.hotGoods),
         listTopics(db, 1, HOME_SIZES.topic),
       ])
     const reply: HomeIndex = {

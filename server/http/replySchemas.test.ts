@@ -15,7 +15,7 @@ describe('replies serialised from their schema', () => {
       url: '/wx/goods/list?isHot=true&page=1&limit=100',
     })
     const body = JSON.parse(reply.body) as { data: { list: unknown[]; total: number } }
-    const rows = await firstGoods(shop.db, { isHot: true }, 1, 100)
+    const rows = await firstGoods(shop.db, { isHot: true }, [], 1, 100)
     const list = rows.map((row) => toSummary(row, shop.app.pictureUrl))
     expect(body).toEqual({
       errno: 0,
