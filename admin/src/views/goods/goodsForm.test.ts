@@ -96,7 +96,7 @@ describe('checkGoods', () => {
       { specifications: '目前商城最多支持两种规格' },
     ],
     [
-      'a specification without a name',
+      'an option (规格) without a name',
       { specifications: [spec('', '红')] },
       { specifications: '请填写规格名称' },
     ],
@@ -111,7 +111,7 @@ describe('checkGoods', () => {
       { specifications: '规格“颜色”的规格值不能重复' },
     ],
     [
-      'a specification name twice',
+      'an option (规格) name twice',
       { specifications: [spec('颜色', '红'), spec('颜色', '大')] },
       { specifications: '规格名称不能重复' },
     ],

@@ -1,4 +1,4 @@
-// The goods editor's working copy: the goods document with keys on its specification values
+// The goods editor's working copy: the goods document with keys on its option (规格) values
 // (see productTable.ts) and numbers that may be left empty while typing; turned back into the
 // document the server takes, after the checks the editor can make itself.
 import type { GoodsBody, GoodsDocument } from '../../api/goods'
@@ -67,7 +67,7 @@ export const GOODS_LABELS: Record<GoodsField, string> = {
 }
 
 let counter = 0
-/** A key for a specification or value of this editor (never sent). */
+/** A key for an option (规格) or value of this editor (never sent). */
 export const newKey = () => `k${++counter}`
 
 export function blankGoods(): GoodsForm {
