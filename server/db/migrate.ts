@@ -1,4 +1,7 @@
-// Migrations live in code and run at start and in test setup. Their names sort by date.
+// Migrations live in code and run at start and in test setup. Their names sort by date. A
+// migration merged from a branch may carry a name that sorts before one a database already
+// has: it still runs (the migrator allows names out of order), and `released.json` keeps the
+// names on main so that a new one sorts after all of them (see the README, "Upgrading").
 import {
   Migrator,
   NO_MIGRATIONS,
@@ -33,8 +36,18 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const migratorOf = (db: Db) => new Migrator({ db: db as any, provider })
+const migratorOf = (db: Db) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  new Migrator({ db: db as any, provider, allowUnorderedMigrations: true })
+
+/** Every migration this code knows, in the order in which they run on a new database. */
+export const MIGRATION_NAMES = Object.keys(migrations).sort()
+
+/** The migrations this database has not had yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await migratorOf(db).getMigrations()
+  return known.filter((migration) => !migration.executedAt).map((migration) => migration.name)
+}
 
 export async function migrateToLatest(db: Db): Promise<void> {
   report(await migratorOf(db).migrateToLatest())
@@ -45,9 +58,23 @@ export async function migrateToZero(db: Db): Promise<void> {
   report(await migratorOf(db).migrateTo(NO_MIGRATIONS))
 }
 
+/** A migration that failed: its name and its cause, in one line. */
+export class MigrationFailed extends Error {
+  constructor(
+    readonly migrationName: string | undefined,
+    override readonly cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause)
+    super(
+      migrationName
+        ? `migration ${migrationName} failed: ${reason}`
+        : `the migrations cannot run: ${reason}`,
+    )
+    this.name = 'MigrationFailed'
+  }
+}
+
 function report({ error, results }: MigrationResultSet): void {
   const failed = results?.find((result) => result.status === 'Error')
-  if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
-  }
+  if (error || failed) throw new MigrationFailed(failed?.migrationName, error)
 }

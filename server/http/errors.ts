@@ -12,6 +12,8 @@ import {
   UNSAVABLE_TEXT_TEXT,
 } from './envelope'
 import { SAVABLE_TEXT_PATTERN } from './schemas'
+import { healthOf } from '../db/connection'
+import { isConnectionLost } from '../db/health'
 
 /** Validation keywords that mean "a value out of range" rather than "missing or ill-typed". */
 const VALUE_KEYWORDS = new Set([
@@ -50,7 +52,15 @@ export function installErrorHandlers(app: FastifyInstance): void {
         )
     }
     if (isBusy(error)) {
-      request.log.warn({ err: error }, 'the database is busy with another process')
+      request.log.warn(
+        { method: request.method, route: request.routeOptions.url, errno: Refusal.BUSY },
+        `the database is busy with another process: ${error.message}`,
+      )
+      return reply.code(200).send(refuse(Refusal.BUSY, BUSY_TEXT))
+    }
+    if (error.statusCode === undefined && isConnectionLost(error)) {
+      // the database's health writes one line when it goes away, not one per request
+      healthOf(request.server.db).lost(error)
       return reply.code(200).send(refuse(Refusal.BUSY, BUSY_TEXT))
     }
     if (error.statusCode === 429) {
@@ -60,7 +70,15 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT))
     }
-    request.log.error({ err: error }, 'internal fault')
+    request.log.error(
+      {
+        err: error,
+        method: request.method,
+        route: request.routeOptions.url,
+        errno: Errno.SERVER_FAULT,
+      },
+      'internal fault',
+    )
     return reply.code(200).send(refuse(Errno.SERVER_FAULT, SERVER_FAULT_TEXT))
   })
 
