@@ -23,9 +23,9 @@ export function sqliteFile(databaseUrl: string): string {
 }
 
 export interface OpenOptions {
-  /** Told when a PostgreSQL connection breaks, idle or in use (the server restarted, or an
-   * operator ended the session). The pool drops that connection and opens a new one for the
-   * next query; the database's health (`healthOf`) has noted it already. */
+  /** Told when an idle PostgreSQL connection breaks (the server restarted, or an operator
+   * ended the session). The pool drops that connection and opens a new one for the next query;
+   * the database's health (`healthOf`) has noted it already, as it notes a break in use. */
   onIdleError?: (error: Error) => void
 }
 
@@ -68,15 +68,14 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
       // a database that does not answer at all is a refusal within seconds, not a hang
       connectionTimeoutMillis: 5000,
     })
-    const broke = (error: Error) => {
-      health.lost(error)
-      options.onIdleError?.(error)
-    }
     // An idle connection's error comes to the pool; one in use comes to its client, where an
     // error without a listener would end the process. Its query fails on its own.
-    pool.on('error', broke)
+    pool.on('error', (error) => {
+      health.lost(error)
+      options.onIdleError?.(error)
+    })
     pool.on('connect', (client) => {
-      client.on('error', broke)
+      client.on('error', (error) => health.lost(error))
       health.answered()
     })
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryWatch(health) })
