@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { healthOf, openDatabase } from './db/connection'
 import { causeOf } from './db/health'
 import { prepareDatabase } from './seed/prepare'
+import { markRunning } from './db/startLock'
 import { DEMO_OPERATOR } from './seed/operators'
 import { stopGracefully } from './http/shutdown'
 import { verifyPassword } from './auth/password'
@@ -29,6 +30,8 @@ try {
   await db.destroy().catch(() => undefined)
   process.exit(1)
 }
+// a restore waits for this mark to go: it is let go when the app closes, or with the process
+const releaseRunningMark = markRunning(settings.databaseUrl)
 if (prepared.seededGoods !== undefined) {
   console.log(`New database: seeded the demo shop with ${prepared.seededGoods} goods.`)
 }
@@ -37,7 +40,10 @@ healthOf(db).logTo({
   warn: (message) => app.log.warn(message),
   info: (message) => app.log.info(message),
 })
-app.addHook('onClose', async () => db.destroy())
+app.addHook('onClose', async () => {
+  await db.destroy()
+  releaseRunningMark()
+})
 if (prepared.demoAccountsInProduction.length > 0) {
   app.log.warn(
     `demo accounts with a published password are in this production database: ${prepared.demoAccountsInProduction.join(', ')}; remove them or set their passwords (npm run shop -- set-password, set-operator-password)`,

@@ -13,6 +13,40 @@ const ADVISORY_KEY = 74_120_017
 /** how long a process waits for another one's preparation (a large seed takes a while) */
 const WAIT_MS = 10 * 60_000
 
+const lockFileOf = (databaseUrl: string) => path.resolve(`${sqliteFile(databaseUrl)}-startlock`)
+
+/** A running shop on a SQLite file says so by a read lock on the lock file, kept while it runs
+ * (a restore needs the file to itself). Returns the function that lets it go. */
+export function markRunning(databaseUrl: string): () => void {
+  if (dialectOf(databaseUrl) === 'postgres' || sqliteFile(databaseUrl) === ':memory:') {
+    return () => undefined
+  }
+  const mark = new Sqlite(lockFileOf(databaseUrl), { timeout: WAIT_MS })
+  mark.exec('CREATE TABLE IF NOT EXISTS running (id INTEGER)')
+  mark.exec('BEGIN')
+  mark.prepare('SELECT count(*) FROM running').get()
+  return () => {
+    if (mark.inTransaction) mark.exec('ROLLBACK')
+    mark.close()
+  }
+}
+
+/** Runs `work` only when no shop runs on this SQLite file, and no other one starts meanwhile. */
+export async function whileStopped<T>(databaseUrl: string, work: () => Promise<T>): Promise<T> {
+  const lock = new Sqlite(lockFileOf(databaseUrl), { timeout: 0 })
+  try {
+    try {
+      lock.exec('BEGIN EXCLUSIVE')
+    } catch {
+      throw new Error('a shop is running on this database: stop every shop process first')
+    }
+    return await work()
+  } finally {
+    if (lock.inTransaction) lock.exec('ROLLBACK')
+    lock.close()
+  }
+}
+
 export async function underStartLock<T>(databaseUrl: string, work: () => Promise<T>): Promise<T> {
   if (dialectOf(databaseUrl) === 'postgres') {
     const client = new pg.Client({ connectionString: databaseUrl })
@@ -28,7 +62,7 @@ export async function underStartLock<T>(databaseUrl: string, work: () => Promise
   }
   const file = sqliteFile(databaseUrl)
   if (file === ':memory:') return work()
-  const lock = new Sqlite(path.resolve(`${file}-startlock`), { timeout: WAIT_MS })
+  const lock = new Sqlite(lockFileOf(databaseUrl), { timeout: WAIT_MS })
   try {
     lock.exec('BEGIN IMMEDIATE')
     return await work()

@@ -3,7 +3,7 @@
 // DATABASE_URL names a PostgreSQL server.
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../db/connection'
-import { MIGRATION_NAMES } from '../../db/migrate'
+import { pendingMigrations } from '../../db/migrate'
 import { freshDatabase, startServer, type ServerProcess, type TestDatabase } from './server-process'
 
 describe('three processes started at once on a new database', () => {
@@ -25,7 +25,7 @@ describe('three processes started at once on a new database', () => {
 
     const db = openDatabase(url)
     try {
-      const count = async (table: 'account' | 'staff_account' | 'goods' | 'kysely_migration') =>
+      const count = async (table: 'account' | 'staff_account' | 'goods') =>
         Number(
           (
             await db
@@ -36,7 +36,7 @@ describe('three processes started at once on a new database', () => {
         )
       expect(await count('account')).toBe(2)
       expect(await count('staff_account')).toBe(1)
-      expect(await count('kysely_migration')).toBe(MIGRATION_NAMES.length)
+      expect(await pendingMigrations(db)).toEqual([])
       const seededLines = servers.map((server) => /seeded the demo shop/.test(server.output()))
       expect(seededLines.filter(Boolean)).toHaveLength(1)
     } finally {
