@@ -176,7 +176,7 @@ describe('request ids', () => {
 describe('overload', () => {
   it('answers 503 with Retry-After while the event loop lags; health still answers', async () => {
     const { app } = await open({ overloadEventLoopMs: 20 })
-    const until = Date.now() + 400
+    const until = Date.now() + 700
     while (Date.now() < until) {
       // holds the event loop, as work the process cannot keep up with does
     }

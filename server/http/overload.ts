@@ -19,8 +19,8 @@ export async function turnAwayOverload(
   let warned = 0
   await app.register(underPressure, {
     maxEventLoopDelay: settings.overloadEventLoopMs,
-    // the event loop's mean delay over a fifth of a second: a lag shows at once and passes soon
-    sampleInterval: 200,
+    // the event loop's mean delay over half a second: a lag shows at once and passes soon
+    sampleInterval: 500,
     maxHeapUsedBytes: settings.overloadHeapMb * 1024 * 1024,
     pressureHandler: (request, reply, type, value) => {
       // one line a minute at most, whatever the number of requests turned away

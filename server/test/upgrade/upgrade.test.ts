@@ -100,6 +100,8 @@ describe(`upgrading databases of earlier versions (${onPostgres ? 'PostgreSQL' :
         databaseUrl: database.url,
         clientDir: '',
         logLevel: 'silent',
+        // the suite's own load is not the overload the guard is for
+        overloadEventLoopMs: 0,
       }
       await prepareDatabase(db, settings)
       expect(await pendingMigrations(db)).toEqual([])
