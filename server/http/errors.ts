@@ -75,6 +75,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
         err: error,
         method: request.method,
         route: request.routeOptions.url,
+        statusCode: 200,
         errno: Errno.SERVER_FAULT,
       },
       'internal fault',

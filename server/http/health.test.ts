@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { isConnectionLost } from '../db/health'
 import type { Settings } from '../settings'
+import { addAddress, addCartLine, addGoods, newShopper } from '../order/test-fixtures'
 
 let shop: TestShop | undefined
 afterEach(async () => {
@@ -97,9 +98,11 @@ describe('a lost database connection', () => {
 })
 
 describe('metrics', () => {
-  it('count requests by route pattern and status, errnos and submitted orders', async () => {
+  it('count requests by route pattern and status, errnos, kept replies and the database', async () => {
     const { app } = await open()
     await app.inject('/wx/goods/detail?id=987654')
+    await app.inject('/wx/home/index')
+    await app.inject('/wx/home/index')
     await app.inject('/admin/api/goods/123456')
     await app.inject('/no/such/address/55555')
     const metrics = await app.inject('/metrics')
@@ -116,8 +119,35 @@ describe('metrics', () => {
     expect(text).toContain('nodejs_eventloop_lag_seconds')
     expect(text).toContain('nodejs_heap_size_used_bytes')
     expect(text).toContain('shop_db_reachable 1')
+    expect(text).toMatch(/shop_shared_reply_lookups_total\{outcome="hit"\} [1-9]/)
+    expect(text).toMatch(/shop_shared_reply_lookups_total\{outcome="miss"\} [1-9]/)
     // no id of the requests above appears anywhere
     expect(text).not.toMatch(/987654|123456|55555/)
+  })
+
+  it('count the orders submitted, and only those that went through', async () => {
+    const shop = await open()
+    const { accountId, token } = await newShopper(shop.db)
+    await addAddress(shop.db, accountId, true)
+    const line = await addCartLine(shop.db, accountId, await addGoods(shop.db, { stock: 5 }), 1)
+    const submit = () =>
+      shop.post(
+        '/wx/order/submit',
+        {
+          addressId: 0,
+          cartId: line,
+          couponId: -1,
+          grouponLinkId: 0,
+          grouponRulesId: 0,
+          message: '',
+        },
+        token,
+      )
+    expect((await submit()).errno).toBe(0)
+    // the same line a second time is refused, and not counted
+    expect((await submit()).errno).not.toBe(0)
+    const text = (await shop.app.inject('/metrics')).body
+    expect(text).toContain('shop_orders_total{event="submitted"} 1')
   })
 
   it.each<[string, Partial<Settings>, { remoteAddress?: string; token?: string }, number]>([

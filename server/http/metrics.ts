@@ -1,6 +1,6 @@
 // GET /metrics in the Prometheus text format: requests and their time by route and status,
-// errnos, the database (pool, query time, whether it answers), the process (event-loop delay,
-// heap) and the orders submitted and paid. Routes are named by their pattern
+// errnos, the database (pool, query time, whether it answers), the kept shared replies' hits
+// and misses, the process (event-loop delay, heap) and the orders submitted and paid. Routes are named by their pattern
 // (`/admin/api/orders/:id/pay`), never by an id or a token. Off in production unless METRICS=1;
 // then only from the addresses of METRICS_ALLOW, or with METRICS_TOKEN as a bearer token.
 import { timingSafeEqual } from 'node:crypto'
@@ -10,6 +10,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { healthOf, poolOf } from '../db/connection'
 import type { Settings } from '../settings'
 import { ALWAYS_ANSWERED } from './health'
+import { sharedReplyLookups } from './sharedReply'
 
 /** the route of requests that matched none, so that unknown addresses make one series */
 const UNMATCHED = 'unmatched'
@@ -123,6 +124,19 @@ export function metricsRoutes(
       },
     })
   }
+
+  const counted = { hits: 0, misses: 0 }
+  new Counter({
+    name: 'shop_shared_reply_lookups_total',
+    help: 'replies the same for every shopper (home feed, goods pages, list pages): served from the kept copy (hit) or made while the request waited (miss), in this process',
+    labelNames: ['outcome'],
+    registers: [register],
+    collect() {
+      this.inc({ outcome: 'hit' }, sharedReplyLookups.hits - counted.hits)
+      this.inc({ outcome: 'miss' }, sharedReplyLookups.misses - counted.misses)
+      Object.assign(counted, sharedReplyLookups)
+    },
+  })
 
   app.addHook('onSend', async (request, _reply, payload) => {
     const errno = errnoOf(payload)
