@@ -9,7 +9,9 @@ import {
   type MigrationProvider,
   type MigrationResultSet,
 } from 'kysely'
+import { sql } from 'kysely'
 import type { Db } from './connection'
+import { isPostgres } from './dialect'
 import * as shop from './migrations/2026-12-23-0001-shop'
 import * as goodsListIndexes from './migrations/2026-12-23-0002-goods-list-indexes'
 import * as goodsSearchIndex from './migrations/2026-12-23-0003-goods-search-index'
@@ -49,8 +51,31 @@ export async function pendingMigrations(db: Db): Promise<string[]> {
   return known.filter((migration) => !migration.executedAt).map((migration) => migration.name)
 }
 
+/** Runs every migration the database lacks. On PostgreSQL they run in one transaction (the
+ * migrator's); on SQLite, where the migrator runs them outside of any, each runs in its own
+ * immediate transaction together with its record, so that a failed one leaves nothing. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  report(await migratorOf(db).migrateToLatest())
+  if (isPostgres(db)) {
+    report(await migratorOf(db).migrateToLatest())
+    return
+  }
+  const migrator = migratorOf(db)
+  for (;;) {
+    await sql`begin immediate`.execute(db)
+    let result: MigrationResultSet
+    try {
+      result = await migrator.migrateUp()
+    } catch (error) {
+      await sql`rollback`.execute(db)
+      throw error
+    }
+    if (result.error || result.results?.some((one) => one.status === 'Error')) {
+      await sql`rollback`.execute(db)
+      report(result)
+    }
+    await sql`commit`.execute(db)
+    if (!result.results?.length) return
+  }
 }
 
 /** Undoes every migration: an empty database. */

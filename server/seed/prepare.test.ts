@@ -65,6 +65,8 @@ describe('preparing the database at start', () => {
     await expect(prepareDatabase(db, settings)).rejects.toThrow(
       /^migration 2026-12-23-0001-shop failed: .*brand.*already exists/,
     )
+    // nothing of the failed migration is left: the tables it made before the failure are gone
+    await expect(db.selectFrom('account').select('id').execute()).rejects.toThrow(/account/)
     const started = await startServer(settings.databaseUrl, {}, 30_000).then(
       () => 'started',
       (error: Error) => error.message,
