@@ -90,8 +90,7 @@ const logsOf = new WeakMap<Page, unknown[][]>()
 const ISSUED = 'scripted:issued'
 
 /** Counts, in the page, every request to /wx/ the client issues, as it issues it. */
-function countIssued() {
-  const key = 'scripted:issued'
+function countIssued(key: string) {
   const issue = window.fetch
   window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
     const url = input instanceof Request ? input.url : String(input)
@@ -135,7 +134,7 @@ export async function scriptServer(
   const sent: (Sent | BriefSent)[] = []
   if (!logsOf.has(page)) {
     logsOf.set(page, [])
-    await page.addInitScript(countIssued)
+    await page.addInitScript(countIssued, ISSUED)
   }
   logsOf.get(page)!.push(sent)
   await servePictures(page, '**/{pic,pics}/**')
