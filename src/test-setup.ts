@@ -1,4 +1,13 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+
+// A navigation to a screen loads its module on first use, which takes more than vi.waitFor's
+// default second on a loaded machine; no test here measures time, so the waits get longer.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor
 
 // Console output a test did not ask for fails it: a Vue warning, an error a component logs or
 // the transport log of a request nobody expected to fail. A test that provokes output on purpose
