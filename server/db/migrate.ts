@@ -8,8 +8,8 @@ import {
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
+  sql,
 } from 'kysely'
-import { sql } from 'kysely'
 import type { Db } from './connection'
 import { isPostgres } from './dialect'
 import * as shop from './migrations/2026-12-23-0001-shop'
@@ -42,8 +42,16 @@ const migratorOf = (db: Db) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   new Migrator({ db: db as any, provider, allowUnorderedMigrations: true })
 
+/** The names of the migrations, in the order they run. */
+export const migrationNames: readonly string[] = Object.keys(migrations)
+
 /** Every migration this code knows, in the order in which they run on a new database. */
-export const MIGRATION_NAMES = Object.keys(migrations).sort()
+export const MIGRATION_NAMES = [...migrationNames].sort()
+
+/** Runs (or undoes) the migrations up to the named one: a database as that version left it. */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  report(await migratorOf(db).migrateTo(name))
+}
 
 /** The migrations this database has not had yet. */
 export async function pendingMigrations(db: Db): Promise<string[]> {

@@ -12,11 +12,11 @@ import { ledgerProblems, stockOf } from '../test/reliability/ledger'
 import {
   call,
   freshDatabase,
-  isPostgresRun,
   startServer,
   type ServerProcess,
   type TestDatabase,
 } from '../test/reliability/server-process'
+import { onlyOn } from '../test/onlyOn'
 import { backupShop, checkBackup, restoreShop } from './backup'
 
 interface Line {
@@ -24,7 +24,7 @@ interface Line {
   token: string
 }
 
-describe.skipIf(isPostgresRun())('backup and restore of a SQLite shop', () => {
+onlyOn('sqlite').describe('backup and restore', () => {
   let database: TestDatabase
   let server: ServerProcess | undefined
   let folder: string

@@ -111,78 +111,81 @@ async function timeUntilAnswered(servers: ServerProcess[], since: number): Promi
   return Date.now() - since
 }
 
-describe.skipIf(!CONTROL)('PostgreSQL lost under load on three processes', () => {
-  let database: TestDatabase
-  const servers: ServerProcess[] = []
+describe.skipIf(!CONTROL)(
+  'PostgreSQL lost under load on three processes (PostgreSQL it may stop only, PG_OUTAGE=1)',
+  () => {
+    let database: TestDatabase
+    const servers: ServerProcess[] = []
 
-  beforeAll(async () => {
-    database = await freshDatabase()
-    servers.push(await startServer(database.url))
-    servers.push(...(await Promise.all([startServer(database.url), startServer(database.url)])))
-  }, 120_000)
+    beforeAll(async () => {
+      database = await freshDatabase()
+      servers.push(await startServer(database.url))
+      servers.push(...(await Promise.all([startServer(database.url), startServer(database.url)])))
+    }, 120_000)
 
-  afterAll(async () => {
-    await Promise.all(servers.map((server) => server.stop()))
-    await database?.drop()
-  })
+    afterAll(async () => {
+      await Promise.all(servers.map((server) => server.stop()))
+      await database?.drop()
+    })
 
-  const terminateSessions = async () => {
-    const admin = openDatabase(process.env.DATABASE_URL ?? '')
-    const name = new URL(database.url).pathname.slice(1)
-    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+    const terminateSessions = async () => {
+      const admin = openDatabase(process.env.DATABASE_URL ?? '')
+      const name = new URL(database.url).pathname.slice(1)
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
       where datname = ${name} and pid <> pg_backend_pid()`.execute(admin)
-    await admin.destroy()
-  }
+      await admin.destroy()
+    }
 
-  it.each<[string, () => Promise<void>]>([
-    [
-      'a fast stop',
-      async () => {
-        pgCtl('-m', 'fast', '-w', 'stop')
+    it.each<[string, () => Promise<void>]>([
+      [
+        'a fast stop',
+        async () => {
+          pgCtl('-m', 'fast', '-w', 'stop')
+          await sleep(1000)
+          startPostgres()
+        },
+      ],
+      [
+        'an immediate stop',
+        async () => {
+          pgCtl('-m', 'immediate', '-w', 'stop')
+          await sleep(1000)
+          startPostgres()
+        },
+      ],
+      ['the sessions terminated', terminateSessions],
+    ])(
+      '%s: every process lives and answers within 2 s of the return',
+      async (_name, outage) => {
+        const before = servers.map((server) => server.output().length)
+        const traffic = load(servers)
         await sleep(1000)
-        startPostgres()
+        await outage()
+        const back = Date.now()
+        const took = await timeUntilAnswered(servers, back)
+        await sleep(500)
+        await traffic.stop()
+
+        expect(servers.map((server) => server.child.exitCode)).toEqual([null, null, null])
+        expect(took).toBeLessThan(BACK_WITHIN_MS)
+        expect(traffic.faults).toEqual([])
+        expect(traffic.acknowledged.length).toBeGreaterThan(0)
+
+        const check = openDatabase(database.url)
+        const kept = await check.selectFrom('feedback').select('content').execute()
+        await check.destroy()
+        const stored = new Set(kept.map((row) => row.content))
+        expect(traffic.acknowledged.filter((content) => !stored.has(content))).toEqual([])
+
+        for (const [i, server] of servers.entries()) {
+          const log = server.output().slice(before[i])
+          const lines = log.split('\n').filter(Boolean)
+          // a line when the database went away (and, at info, one when it came back): not per request
+          expect(lines.length, log).toBeLessThanOrEqual(4)
+          expect(log).not.toMatch(/Client \{|_connectionError|Unhandled/)
+        }
       },
-    ],
-    [
-      'an immediate stop',
-      async () => {
-        pgCtl('-m', 'immediate', '-w', 'stop')
-        await sleep(1000)
-        startPostgres()
-      },
-    ],
-    ['the sessions terminated', terminateSessions],
-  ])(
-    '%s: every process lives and answers within 2 s of the return',
-    async (_name, outage) => {
-      const before = servers.map((server) => server.output().length)
-      const traffic = load(servers)
-      await sleep(1000)
-      await outage()
-      const back = Date.now()
-      const took = await timeUntilAnswered(servers, back)
-      await sleep(500)
-      await traffic.stop()
-
-      expect(servers.map((server) => server.child.exitCode)).toEqual([null, null, null])
-      expect(took).toBeLessThan(BACK_WITHIN_MS)
-      expect(traffic.faults).toEqual([])
-      expect(traffic.acknowledged.length).toBeGreaterThan(0)
-
-      const check = openDatabase(database.url)
-      const kept = await check.selectFrom('feedback').select('content').execute()
-      await check.destroy()
-      const stored = new Set(kept.map((row) => row.content))
-      expect(traffic.acknowledged.filter((content) => !stored.has(content))).toEqual([])
-
-      for (const [i, server] of servers.entries()) {
-        const log = server.output().slice(before[i])
-        const lines = log.split('\n').filter(Boolean)
-        // a line when the database went away (and, at info, one when it came back): not per request
-        expect(lines.length, log).toBeLessThanOrEqual(4)
-        expect(log).not.toMatch(/Client \{|_connectionError|Unhandled/)
-      }
-    },
-    60_000,
-  )
-})
+      60_000,
+    )
+  },
+)
