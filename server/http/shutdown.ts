@@ -1,7 +1,8 @@
 // A graceful stop (SIGTERM): the process stops accepting connections, tells every keep-alive
-// connection `Connection: close` on its next reply, lets the requests in flight finish (within
-// a bound), closes idle connections with a polite end rather than a reset once clients had a
-// moment to see they are going, then closes the database (the app's close hooks) and ends.
+// connection `Connection: close` on its next reply (after which it closes), lets the requests in
+// flight finish (within a bound), and ends a connection that stays idle for a moment with a
+// plain end rather than a reset — a client that still uses it sends its next request within
+// that moment and is answered — then closes the database (the app's close hooks) and ends.
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 
@@ -9,6 +10,8 @@ interface StopState {
   stopping: boolean
   /** requests in flight on each open connection */
   inFlight: Map<Socket, number>
+  /** when each connection last began or finished a request */
+  lastActive: Map<Socket, number>
 }
 
 const states = new WeakMap<FastifyInstance, StopState>()
@@ -16,19 +19,24 @@ const states = new WeakMap<FastifyInstance, StopState>()
 /** Counts requests per connection and adds `Connection: close` to replies once stopping. Runs
  * before the routes are registered, so that every reply passes it. */
 export function trackConnections(app: FastifyInstance): void {
-  const state: StopState = { stopping: false, inFlight: new Map() }
+  const state: StopState = { stopping: false, inFlight: new Map(), lastActive: new Map() }
   states.set(app, state)
   app.server.on('connection', (socket: Socket) => {
     state.inFlight.set(socket, 0)
-    socket.once('close', () => state.inFlight.delete(socket))
+    state.lastActive.set(socket, Date.now())
+    socket.once('close', () => {
+      state.inFlight.delete(socket)
+      state.lastActive.delete(socket)
+    })
   })
   app.server.on('request', (request, response) => {
     const socket = request.socket
     state.inFlight.set(socket, (state.inFlight.get(socket) ?? 0) + 1)
+    state.lastActive.set(socket, Date.now())
     response.once('close', () => {
-      const left = (state.inFlight.get(socket) ?? 1) - 1
-      if (state.inFlight.has(socket)) state.inFlight.set(socket, left)
-      if (state.stopping && left === 0) socket.end()
+      if (!state.inFlight.has(socket)) return
+      state.inFlight.set(socket, (state.inFlight.get(socket) ?? 1) - 1)
+      state.lastActive.set(socket, Date.now())
     })
   })
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -42,7 +50,7 @@ export interface StopResult {
   cut: number
 }
 
-/** Stops the app as above; `graceMs` is how long an idle connection may still bring a request. */
+/** Stops the app as above; `graceMs` is how long a connection may stay idle before it is ended. */
 export async function stopGracefully(
   app: FastifyInstance,
   boundMs: number,
@@ -59,9 +67,13 @@ export async function stopGracefully(
   app.server.closeIdleConnections = () => undefined
   const closed = app.close()
   const endIdle = () => {
-    for (const [socket, count] of state.inFlight) if (count === 0) socket.end()
+    const now = Date.now()
+    for (const [socket, count] of state.inFlight) {
+      if (count === 0 && now - (state.lastActive.get(socket) ?? 0) >= graceMs) socket.end()
+    }
   }
-  const graceTimer = setTimeout(endIdle, graceMs)
+  endIdle()
+  const idleTimer = setInterval(endIdle, 100)
   let cut = 0
   const boundTimer = setTimeout(() => {
     cut = [...state.inFlight.values()].filter((count) => count > 0).length
@@ -70,7 +82,7 @@ export async function stopGracefully(
   try {
     await closed
   } finally {
-    clearTimeout(graceTimer)
+    clearInterval(idleTimer)
     clearTimeout(boundTimer)
   }
   return { cut }
