@@ -50,7 +50,6 @@ describe('SIGTERM under load', () => {
     const reused = rawConnection(server.port)
     await Promise.all([idle.connected, reused.connected])
     expect(await idle.get('/healthz')).toMatch(/^HTTP\/1.1 200/)
-    expect(await reused.get('/healthz')).toMatch(/^HTTP\/1.1 200/)
 
     let running = true
     const acknowledged: string[] = []
@@ -83,9 +82,11 @@ describe('SIGTERM under load', () => {
     const exited = new Promise<number | null>((resolve) =>
       server.child.once('exit', (code) => resolve(code)),
     )
+    // a keep-alive connection used just before the stop …
+    expect(await reused.get('/healthz')).toMatch(/^HTTP\/1.1 200/)
     server.child.kill('SIGTERM')
     await sleep(100)
-    // an idle keep-alive connection that brings one more request gets it answered, and told
+    // … that brings one more request right after it gets it answered, and is told to close
     const last = await reused.get('/healthz')
     const code = await exited
     running = false
