@@ -18,7 +18,13 @@ import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { brandExists } from '../brand/brand.repository'
 import { staleGoodsPages, touchesCatalogue } from '../changes/changes'
-import { sendReplyText, sendSharedReply, sharedReplies } from '../http/sharedReply'
+import {
+  preferredEncoding,
+  sendCompressed,
+  sendReplyText,
+  sendSharedReply,
+  sharedReplies,
+} from '../http/sharedReply'
 import { storedPages } from './storedPages'
 import {
   findGoodsPage,
@@ -264,10 +270,10 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
       const page = await details.of(goodsId)
       if (!page) throw badValue()
-      if (collected) return sendReplyText(asCollected(page.body), request, reply)
-      return sendReplyText(page.body, request, reply, (encoding) =>
-        encoding === 'br' ? page.br : undefined,
-      )
+      if (collected) return sendReplyText(asCollected(await page.text()), request, reply)
+      if (preferredEncoding(request.headers['accept-encoding']) === 'br')
+        return sendCompressed(reply, 'br', page.br)
+      return sendReplyText(await page.text(), request, reply)
     },
   )
 }

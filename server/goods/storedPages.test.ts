@@ -171,18 +171,19 @@ describe('storing a goods page', () => {
       async (goodsId) => ({ made: ++made, stock: await stockOf(goodsId) }),
       'counted',
     )
-    const first = await pages.of(id)
-    expect(await pages.of(id)).toEqual(first)
+    const first = (await pages.of(id))!
+    const again = (await pages.of(id))!
+    expect([again.br, await again.text()]).toEqual([first.br, await first.text()])
     expect(made).toBe(1)
     await shop.db
       .updateTable('goods_product')
       .set({ number: 31 })
       .where('goods_id', '=', id)
       .execute()
-    expect(JSON.parse((await pages.of(id))!.body)).toEqual({ made: 2, stock: 31 })
+    expect(JSON.parse(await (await pages.of(id))!.text())).toEqual({ made: 2, stock: 31 })
     // a page made for something else (another form, another address of pictures) is made again
     const other = storedPages(shop.db, async () => ({ other: true }), 'another form')
-    expect(JSON.parse((await other.of(id))!.body)).toEqual({ other: true })
+    expect(JSON.parse(await (await other.of(id))!.text())).toEqual({ other: true })
   })
 
   it('does not store a page when the goods changed while it was made', async () => {
@@ -211,9 +212,9 @@ describe('storing a goods page', () => {
       'raced',
     )
     // the request that was already under way gets what it read
-    expect(JSON.parse((await pages.of(id))!.body)).toEqual({ stock: 50 })
+    expect(JSON.parse(await (await pages.of(id))!.text())).toEqual({ stock: 50 })
     // the next one does not get that page from the store
-    expect(JSON.parse((await pages.of(id))!.body)).toEqual({ stock: 49 })
+    expect(JSON.parse(await (await pages.of(id))!.text())).toEqual({ stock: 49 })
   })
 
   it('sends no page for goods that have none, and stores nothing for them', async () => {

@@ -3,16 +3,17 @@
 // change: the database's triggers raise the row's version and empty it in the same transaction
 // as the change) is made from the goods' rows and stored, unless its version moved while it
 // was made. So a page is never older than a committed change, in any process on the database.
+import { brotliDecompressSync } from 'node:zlib'
 import { sql } from 'kysely'
 import type Sqlite from 'better-sqlite3'
 import { directSqlite, type Db } from '../db/connection'
 import { compressed } from '../http/sharedReply'
 
 export interface StoredPage {
-  /** the page's JSON text */
-  body: string
-  /** the text compressed with brotli */
+  /** the text compressed with brotli: what browsers get */
   br: Buffer
+  /** the page's JSON text (read only when asked for) */
+  text(): Promise<string>
 }
 
 export interface StoredPages {
@@ -23,11 +24,21 @@ export interface StoredPages {
 interface PageRow {
   version: number
   made_for: string | null
-  body: string | null
   br: Buffer | null
 }
 
-const READ_SQL = 'select version, made_for, body, br from goods_page where goods_id = ?'
+/** Only the brotli bytes are read: the few clients without brotli get them decompressed. */
+const READ_SQL = 'select version, made_for, br from goods_page where goods_id = ?'
+const STORE_SQL = `insert into goods_page (goods_id, version, made_for, body, br) values (?, ?, ?, ?, ?)
+  on conflict (goods_id) do update set made_for = excluded.made_for, body = excluded.body, br = excluded.br
+  where goods_page.version = excluded.version`
+
+interface Made {
+  goodsId: number
+  version: number
+  body: string
+  br: Buffer
+}
 
 /**
  * `make` reads a goods page from the goods' rows (null: the goods has none); `madeFor` names
@@ -40,8 +51,12 @@ export function storedPages(
   madeFor: string,
 ): StoredPages {
   const statements = new WeakMap<Sqlite.Database, Sqlite.Statement<[number], PageRow>>()
+  const storing = new WeakMap<Sqlite.Database, Sqlite.Transaction<(pages: Made[]) => void>>()
   /** pages being made, per goods, with the version they were read at */
   const making = new Map<number, { version: number; page: Promise<StoredPage | null> }>()
+  /** made pages waiting to be stored, together in one transaction */
+  let unstored: Made[] = []
+  let storedSoon = Promise.resolve()
 
   async function read(goodsId: number): Promise<PageRow | undefined> {
     const direct = directSqlite(db)
@@ -55,34 +70,70 @@ export function storedPages(
     }
     return db
       .selectFrom('goods_page')
-      .select(['version', 'made_for', 'body', 'br'])
+      .select(['version', 'made_for', 'br'])
       .where('goods_id', '=', goodsId)
       .executeTakeFirst()
   }
 
-  /** stores a page made at `version`, unless a change has raised the version since */
-  async function store(goodsId: number, version: number, page: StoredPage): Promise<void> {
-    await sql`insert into goods_page (goods_id, version, made_for, body, br)
-      values (${goodsId}, ${version}, ${madeFor}, ${page.body}, ${page.br})
-      on conflict (goods_id) do update
-        set made_for = excluded.made_for, body = excluded.body, br = excluded.br
-        where goods_page.version = excluded.version`.execute(db)
+  /** Stores made pages, each unless a change has raised its version since it was read. On
+   * SQLite the pages made meanwhile go in one transaction (one commit instead of one each). */
+  async function store(pages: Made[]): Promise<void> {
+    const direct = directSqlite(db)
+    if (direct) {
+      let transaction = storing.get(direct)
+      if (!transaction) {
+        const statement = direct.prepare(STORE_SQL)
+        transaction = direct.transaction((batch: Made[]) => {
+          for (const page of batch)
+            statement.run(page.goodsId, page.version, madeFor, page.body, page.br)
+        })
+        storing.set(direct, transaction)
+      }
+      transaction.immediate(pages)
+      return
+    }
+    for (const page of pages) {
+      await sql`insert into goods_page (goods_id, version, made_for, body, br)
+        values (${page.goodsId}, ${page.version}, ${madeFor}, ${page.body}, ${page.br})
+        on conflict (goods_id) do update
+          set made_for = excluded.made_for, body = excluded.body, br = excluded.br
+          where goods_page.version = excluded.version`.execute(db)
+    }
+  }
+
+  /** Stores the page with the others made in this turn of the event loop; resolves once they are
+   * stored (or not: a database busy with another process's write, and they are made again). */
+  function storeSoon(page: Made): Promise<void> {
+    unstored.push(page)
+    if (unstored.length === 1) {
+      storedSoon = new Promise<void>((resolve) =>
+        setImmediate(() => {
+          const pages = unstored
+          unstored = []
+          store(pages).then(resolve, () => resolve())
+        }),
+      )
+    }
+    return storedSoon
   }
 
   async function makePage(goodsId: number, version: number): Promise<StoredPage | null> {
     const value = await make(goodsId)
     if (value === null || value === undefined) return null
     const body = JSON.stringify(value)
-    const page = { body, br: compressed('br', body) }
-    // a database busy with another process's write: the page is sent, and stored next time
-    await store(goodsId, version, page).catch(() => undefined)
-    return page
+    const br = compressed('br', body)
+    await storeSoon({ goodsId, version, body, br })
+    return { br, text: async () => body }
   }
 
   return {
     async of(goodsId) {
       const row = await read(goodsId)
-      if (row?.body && row.br && row.made_for === madeFor) return { body: row.body, br: row.br }
+      if (row?.br && row.made_for === madeFor) {
+        const { br } = row
+        // the text as it was when the page was read
+        return { br, text: async () => brotliDecompressSync(br).toString() }
+      }
       // the version is read before the goods' rows are: what they show is at least as new
       const version = row?.version ?? 0
       const pending = making.get(goodsId)

@@ -139,11 +139,21 @@ export async function sendReplyText(
   reply: FastifyReply,
   encoded?: (encoding: Encoding) => Buffer | undefined | Promise<Buffer | undefined>,
 ) {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
   const encoding = preferredEncoding(request.headers['accept-encoding'])
-  if (!encoding || Buffer.byteLength(text) < COMPRESS_FROM) return reply.send(text)
-  const bytes = (await encoded?.(encoding)) ?? encoders[encoding](text)
-  return reply.header('Content-Encoding', encoding).send(bytes)
+  if (!encoding || Buffer.byteLength(text) < COMPRESS_FROM)
+    return reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding').send(text)
+  return sendCompressed(reply, encoding, (await encoded?.(encoding)) ?? encoders[encoding](text))
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Sends JSON already compressed in this encoding (which the client accepts). */
+export function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer) {
+  return reply
+    .type(JSON_TYPE)
+    .header('Vary', 'Accept-Encoding')
+    .header('Content-Encoding', encoding)
+    .send(bytes)
 }
 
 /** Shared replies kept per key (a goods, a list page): at most `maxEntries` of them, the least
