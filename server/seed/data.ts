@@ -2,7 +2,7 @@
 // makers, topics, banners, coupons and questions. The generator in catalogue.ts turns these
 // into rows; the picture drawer reads the same tables for its headlines.
 
-/** Kinds of goods; each has a drawing in server/pictures/draw.ts. */
+/** Kinds of goods; each has a drawing in pictures/shapes.ts. */
 export const KINDS = [
   'phone',
   'tablet',

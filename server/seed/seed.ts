@@ -12,6 +12,8 @@ import { seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
 import { ensureDemoOperator, type OperatorSeedSettings } from './operators'
 import type { SeedContext, SeedResult, SeedStep } from './types'
+import { PictureBook } from './pictures/book'
+import { seedPictures } from './pictures/seedPictures'
 
 export interface SeedOptions {
   /** goods in all; the demo's own ~100 when absent or smaller */
@@ -38,7 +40,8 @@ export async function seedDemoShop(
   const now = options.now ?? new Date()
   const passwordHash = await hashPassword(settings.demoPassword)
   const result = await db.transaction().execute(async (trx) => {
-    const { goodsCount } = await seedCatalogue(trx, options.goods)
+    const pictures = new PictureBook()
+    const { goodsCount } = await seedCatalogue(trx, pictures, options.goods)
     if (isPostgres(trx)) {
       for (const table of TABLES_WITH_SET_IDS) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
@@ -46,12 +49,28 @@ export async function seedDemoShop(
         )
       }
     }
-    const demoAccountId = await createAccount(trx, { ...DEMO_ACCOUNT, passwordHash })
-    const secondAccountId = await createAccount(trx, { ...SECOND_ACCOUNT, passwordHash })
+    const demoAccountId = await createAccount(trx, {
+      ...DEMO_ACCOUNT,
+      avatar: pictures.address(DEMO_ACCOUNT.avatar),
+      passwordHash,
+    })
+    const secondAccountId = await createAccount(trx, {
+      ...SECOND_ACCOUNT,
+      avatar: pictures.address(SECOND_ACCOUNT.avatar),
+      passwordHash,
+    })
     await seedShopperGoods(trx, demoAccountId, [3, 8, 15, 27], [2, 11, 40], now)
     await seedShopperGoods(trx, secondAccountId, [5], [9], now)
-    const context: SeedContext = { demoAccountId, secondAccountId, goodsCount, settings, now }
+    const context: SeedContext = {
+      demoAccountId,
+      secondAccountId,
+      goodsCount,
+      settings,
+      now,
+      pictures,
+    }
     for (const step of FEATURE_STEPS) await step(trx, context)
+    await seedPictures(trx, pictures)
     await ensureDemoOperator(trx, {
       operatorDemoPassword: settings.operatorDemoPassword ?? 'admin847',
       production: settings.production ?? false,

@@ -1,6 +1,7 @@
 // What the demo shop's parts share: the seed's result and the context its later steps get.
 import type { Db } from '../db/connection'
 import type { Settings } from '../settings'
+import type { PictureBook } from './pictures/book'
 
 export interface SeedResult {
   demoAccountId: number
@@ -11,6 +12,8 @@ export interface SeedResult {
 export interface SeedContext extends SeedResult {
   settings: Pick<Settings, 'demoPassword' | 'freightCents'>
   now: Date
+  /** the pictures the seed names; a step notes each one it hands out */
+  pictures: PictureBook
 }
 
 /** A later part of the demo shop; runs inside the seeding transaction. */
