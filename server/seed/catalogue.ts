@@ -4,7 +4,16 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/connection'
 import type { Database } from '../db/schema'
-import { BANNERS, BRANDS, CATEGORIES, COUPONS, ISSUES, TOPICS, type SubCategoryData } from './data'
+import {
+  BANNERS,
+  BRANDS,
+  CATEGORIES,
+  COUPONS,
+  ISSUES,
+  TOPICS,
+  type BannerTarget,
+  type SubCategoryData,
+} from './data'
 import { seededRandom } from './random'
 import type { PictureBook } from './pictures/book'
 import { COLOUR_SPECIFICATIONS, COLOURS, OWN_COLOURS, type Colour } from './pictures/colours'
@@ -43,6 +52,8 @@ function cartesian(lists: string[][]): string[][] {
 
 export interface CatalogueResult {
   goodsCount: number
+  /** the demo's own goods, ids 1 to this; a larger catalogue's generated ones follow */
+  ownGoodsCount: number
 }
 
 /** Inserts the catalogue; `goodsCount` beyond the demo's own goods adds generated ones. */
@@ -246,7 +257,7 @@ export async function seedCatalogue(
   }
 
   await seedFeatures(db, book, demoRows, subs)
-  return { goodsCount: total }
+  return { goodsCount: total, ownGoodsCount: demoGoods }
 }
 
 function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) => string): string {
@@ -258,6 +269,27 @@ function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) =>
     `<ul>${rows}</ul>` +
     `<p><img src="${picture(2)}" alt="${name}" width="400" height="400"></p>`
   )
+}
+
+/** The client's address of what a banner opens: "#/items/detail/1", "#/items/topic/2", … */
+function bannerLink(
+  opens: BannerTarget,
+  goods: Insertable<Database['goods']>[],
+  subs: Sub[],
+): string {
+  let link: string | null = null
+  if ('goods' in opens) {
+    const row = goods.find((entry) => entry.name.endsWith(opens.goods))
+    if (row) link = `#/items/detail/${row.id}`
+  } else if ('topic' in opens) {
+    const index = TOPICS.findIndex((topic) => topic.title === opens.topic)
+    if (index >= 0) link = `#/items/topic/${index + 1}`
+  } else {
+    const sub = subs.find((entry) => entry.name === opens.category)
+    if (sub) link = `#/items/category?itemClass=${sub.id}`
+  }
+  if (link === null) throw new Error(`a banner opens what the shop lacks: ${JSON.stringify(opens)}`)
+  return link
 }
 
 async function seedFeatures(
@@ -312,7 +344,7 @@ async function seedFeatures(
     'banner',
     BANNERS.map((banner, index) => ({
       name: banner.name,
-      link: '',
+      link: bannerLink(banner.opens, goods, subs),
       url: book.named(`banner/${index + 1}.svg`),
       enabled: 1 as const,
       sort_order: index + 1,

@@ -2,6 +2,7 @@
 import type { Db } from '../db/connection'
 import type { Settings } from '../settings'
 import type { PictureBook } from './pictures/book'
+import type { Shopper } from './shoppers'
 
 export interface SeedResult {
   demoAccountId: number
@@ -12,6 +13,10 @@ export interface SeedResult {
 export interface SeedContext extends SeedResult {
   settings: Pick<Settings, 'demoPassword' | 'freightCents'>
   now: Date
+  /** the demo's own goods, ids 1 to this */
+  ownGoodsCount: number
+  /** the shop's other shoppers, in sign-up order */
+  shoppers: Shopper[]
   /** the pictures the seed names; a step notes each one it hands out */
   pictures: PictureBook
 }
