@@ -100,12 +100,11 @@ function fate(
 
 /** A moment in the last `DAYS` days, more of them lately, in the shop's day and evening. */
 function placedAt(random: () => number, now: Date): Date {
-  const daysAgo = Math.floor(DAYS * (1 - Math.sqrt(random())))
-  const today = Math.floor((now.getTime() + SHOP_ZONE) / DAY) * DAY - SHOP_ZONE
-  const hour = 8 + random() * 15.5
-  const moment = today - daysAgo * DAY + hour * HOUR
-  // an hour of today still to come is taken from yesterday
-  return new Date(moment <= now.getTime() ? moment : moment - DAY)
+  // half a day short of the span, for a night moment moved back to its evening
+  const moment = now.getTime() - (DAYS - 0.5) * DAY * (1 - Math.sqrt(random()))
+  const hour = ((moment + SHOP_ZONE) % DAY) / HOUR
+  // a moment of the night goes back to the evening before it
+  return new Date(hour < 8 ? moment - (hour + 0.5 + random() * 2) * HOUR : moment)
 }
 
 export async function seedShopOrders(
