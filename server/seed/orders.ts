@@ -8,6 +8,7 @@ import type { OrderStatus } from '../order/status'
 import type { SeedContext, SeedStep } from './types'
 import { DEMO_OPERATOR } from './operators'
 import { historyRows, orderTimeline } from './timeline'
+import { orderableProducts } from './orderable'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -194,23 +195,9 @@ async function seedOrder(
   const at = nowIso(placed)
   const lines = []
   for (const goodsId of order.goodsIds) {
-    const line = await db
-      .selectFrom('goods_product as p')
-      .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select([
-        'p.id',
-        'p.goods_id',
-        'p.price',
-        'p.specifications',
-        'p.url',
-        'p.number',
-        'g.name',
-        'g.goods_sn',
-        'g.pic_url',
-      ])
+    const line = await orderableProducts(db)
       .where('p.goods_id', '=', goodsId)
       .where('p.number', '>=', 1)
-      .orderBy('p.id')
       .executeTakeFirst()
     if (line) lines.push(line)
   }

@@ -9,6 +9,7 @@ import { freightCents } from '../checkout/pricing'
 import { orderSnFor } from '../order/submit'
 import type { OrderStatus } from '../order/status'
 import { DEMO_OPERATOR } from './operators'
+import { orderableProducts } from './orderable'
 import { seededRandom } from './random'
 import type { Shopper } from './shoppers'
 import { historyRows, orderTimeline, type OrderTimes } from './timeline'
@@ -42,19 +43,9 @@ const HOLDS_STOCK: readonly OrderStatus[] = [
   'refund_requested',
 ]
 
-interface Product {
-  id: number
-  goods_id: number
-  price: number
-  specifications: string
-  url: string
-  number: number
-  name: string
-  goods_sn: string
-  pic_url: string
-}
+type Product = Awaited<ReturnType<ReturnType<typeof orderableProducts>['execute']>>[number]
 
-/** How far an order placed `age` ago has gone, and when each step was taken. */
+/** How far an order placed at `placed` has gone by `now`, and when each step was taken. */
 function fate(
   random: () => number,
   placed: Date,
@@ -114,23 +105,9 @@ export async function seedShopOrders(
   goodsIds: readonly number[],
 ): Promise<void> {
   const random = seededRandom(4847)
-  const products: Product[] = await db
-    .selectFrom('goods_product as p')
-    .innerJoin('goods as g', 'g.id', 'p.goods_id')
-    .select([
-      'p.id',
-      'p.goods_id',
-      'p.price',
-      'p.specifications',
-      'p.url',
-      'p.number',
-      'g.name',
-      'g.goods_sn',
-      'g.pic_url',
-    ])
+  const products = await orderableProducts(db)
     .where('p.goods_id', 'in', goodsIds)
     .where('p.number', '>=', 10)
-    .orderBy('p.id')
     .execute()
   if (products.length === 0 || shoppers.length === 0) return
   const last = await db
