@@ -56,7 +56,6 @@ export interface CatalogueResult {
   ownGoodsCount: number
 }
 
-/** Inserts the catalogue; `goodsCount` beyond the demo's own goods adds generated ones. */
 /** The colours a sub-category's goods come in: its colour values, or none (null). */
 function coloursOf(sub: SubCategoryData): Colour[] | null {
   const spec = sub.specs.find((entry) => COLOUR_SPECIFICATIONS.includes(entry.name))
@@ -75,6 +74,8 @@ const ownColour = (n: number) => OWN_COLOURS[n % OWN_COLOURS.length] as Colour
 const shortOfStock = (goodsId: number) =>
   goodsId % 19 === 16 ? (goodsId % 38 === 16 ? 0 : 4) : null
 
+/** Inserts the catalogue; `goodsCount` beyond the demo's own goods adds generated ones. Each
+ * picture address it hands out is noted in `book`. */
 export async function seedCatalogue(
   db: Db,
   book: PictureBook,
