@@ -78,7 +78,8 @@ function header(
   return svg(
     width,
     height,
-    `<rect width="${width}" height="${height}" fill="${ink.ground}"/><circle cx="${cx}" cy="${height / 2}" r="${radius}" fill="${ink.l}"/>` +
+    backdrop(width, height, height * 0.8, ink.ground) +
+      `<circle cx="${cx}" cy="${height / 2}" r="${radius}" fill="${ink.l}" opacity=".85"/>` +
       figure(kind, ink, cx - height * 0.32, height * 0.18, height * 0.64) +
       `<text x="40" y="${height * 0.46}" font-size="${titleSize}" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(title)}</text>` +
       `<text x="40" y="${height * 0.7}" font-size="${subtitleSize}" fill="${ink.c}" ${FONT}>${escapeXml(subtitle)}</text>`,
@@ -147,12 +148,15 @@ function brand(n: number): string | null {
   // a wide tile: the emblem on a rounded square beside the name, as on a shop sign
   const nameWidth = entry.name.length * 68
   const left = (750 - (150 + 36 + nameWidth)) / 2
+  const tile = shaded(
+    `<rect x="${left}" y="75" width="150" height="150" rx="36" fill="${ink.c}"/>` +
+      `<g transform="translate(${left + 15} 90)">${emblem(ink)}</g>`,
+  )
   return svg(
     750,
     300,
-    `<rect width="750" height="300" fill="${ink.ground}"/>` +
-      `<rect x="${left}" y="75" width="150" height="150" rx="36" fill="${ink.c}"/>` +
-      `<g transform="translate(${left + 15} 90)">${emblem(ink)}</g>` +
+    `${backdrop(750, 300, 300, ink.ground)}<defs>${tile.defs}${lift('tile', 150)}</defs>` +
+      `<g filter="url(#tile)">${tile.body}</g>` +
       `<text x="${left + 186}" y="160" font-size="68" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(entry.name)}</text>` +
       `<text x="${left + 190}" y="204" font-size="26" letter-spacing="6" fill="${ink.c}" ${FONT}>品牌直供</text>`,
   )
@@ -160,10 +164,13 @@ function brand(n: number): string | null {
 
 function avatar(n: number): string {
   const ink = palette(n + 1)
+  const person = shaded(
+    `<circle cx="60" cy="48" r="22" fill="${ink.c}"/><path d="M20 108 Q60 60 100 108 Z" fill="${ink.c}"/>`,
+  )
   return svg(
     120,
     120,
-    `<circle cx="60" cy="60" r="60" fill="${ink.ground}"/><circle cx="60" cy="48" r="22" fill="${ink.c}"/><path d="M20 108 Q60 60 100 108 Z" fill="${ink.c}"/>`,
+    `<defs>${person.defs}</defs><circle cx="60" cy="60" r="60" fill="${ink.ground}"/>${person.body}`,
   )
 }
 
