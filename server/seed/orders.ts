@@ -7,7 +7,7 @@ import { orderSnFor, pendingOrderSn } from '../order/submit'
 import type { OrderStatus } from '../order/status'
 import type { SeedContext, SeedStep } from './types'
 import { DEMO_OPERATOR } from './operators'
-import { historyRows, orderTimeline } from './timeline'
+import { HOLDS_STOCK, historyRows, orderTimeline } from './timeline'
 import { orderableProducts } from './orderable'
 
 const MINUTE = 60_000
@@ -109,15 +109,6 @@ const DEMO_ORDERS: SeedOrder[] = [
   { status: 'refunded', ageMs: 15 * DAY, goodsIds: [45] },
   { status: 'cancelled', ageMs: 6 * DAY, goodsIds: [50] },
   { status: 'auto_cancelled', ageMs: 12 * DAY, goodsIds: [7] },
-]
-
-/** Statuses whose goods have left the stock (or are held for the order). */
-const HOLDS_STOCK: readonly OrderStatus[] = [
-  'unpaid',
-  'paid',
-  'shipped',
-  'received',
-  'refund_requested',
 ]
 
 async function seedAddresses(

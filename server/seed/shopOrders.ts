@@ -12,7 +12,7 @@ import { DEMO_OPERATOR } from './operators'
 import { orderableProducts } from './orderable'
 import { seededRandom } from './random'
 import type { Shopper } from './shoppers'
-import { historyRows, orderTimeline, type OrderTimes } from './timeline'
+import { HOLDS_STOCK, historyRows, orderTimeline, type OrderTimes } from './timeline'
 import type { SeedContext } from './types'
 
 const MINUTE = 60_000
@@ -33,15 +33,6 @@ const EXPRESS = [
 ] as const
 
 const REMARKS = ['', '', '', '', '', '请尽快发货', '周末送货', '放快递柜', '送人的，请不要放发票']
-
-/** Statuses whose goods have left the stock (or are held for the order). */
-const HOLDS_STOCK: readonly OrderStatus[] = [
-  'unpaid',
-  'paid',
-  'shipped',
-  'received',
-  'refund_requested',
-]
 
 type Product = Awaited<ReturnType<ReturnType<typeof orderableProducts>['execute']>>[number]
 

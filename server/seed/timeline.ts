@@ -4,6 +4,15 @@ import type { OrderStatus } from '../order/status'
 import type { Actor } from '../order/history'
 import { nowIso } from '../db/time'
 
+/** Statuses whose goods have left the stock (or are held for the order). */
+export const HOLDS_STOCK: readonly OrderStatus[] = [
+  'unpaid',
+  'paid',
+  'shipped',
+  'received',
+  'refund_requested',
+]
+
 export interface OrderTimes {
   placed: Date
   paid?: Date
