@@ -1,7 +1,12 @@
 // npm run bench: the full benchmark runs, one after another; the first failure stops them.
 import { spawnSync } from 'node:child_process'
 
-const runs = [['bench/load.ts', '--full'], ['bench/server.mjs'], ['bench/lighthouse.ts']]
+const runs = [
+  ['bench/seed.ts'],
+  ['bench/load.ts', '--full'],
+  ['bench/server.mjs'],
+  ['bench/lighthouse.ts'],
+]
 
 for (const [script, ...args] of runs) {
   console.log(`\n== ${script} ${args.join(' ')}`)

@@ -376,6 +376,13 @@ export interface PictureTable {
   created_at: string
 }
 
+/** A picture of the demo shop, drawn when it was seeded. */
+export interface DrawnPictureTable {
+  /** under /pictures/, e.g. goods/phone-obsidian.svg */
+  path: string
+  svg: string
+}
+
 /** A counter of attempts under a key (an account, a client address, a mobile number). */
 export interface ThrottleTable {
   key: string
@@ -416,6 +423,7 @@ export interface Database {
   audit_log: AuditLogTable
   order_history: OrderHistoryTable
   picture: PictureTable
+  drawn_picture: DrawnPictureTable
   throttle: ThrottleTable
 }
 
