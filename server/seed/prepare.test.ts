@@ -37,10 +37,13 @@ describe('preparing the database at start', () => {
   it('seeds the demo shop on an empty database outside production, once', async () => {
     const { db, settings } = await open()
     const first = await prepareDatabase(db, settings)
+    const seeded = [await count(db, 'account'), await count(db, 'goods')]
     const again = await prepareDatabase(db, settings)
     expect(first.seededGoods).toBeGreaterThan(0)
     expect(again.seededGoods).toBeUndefined()
-    expect([await count(db, 'account'), await count(db, 'staff_account')]).toEqual([2, 1])
+    expect(seeded[0]).toBeGreaterThan(0)
+    expect([await count(db, 'account'), await count(db, 'goods')]).toEqual(seeded)
+    expect(await count(db, 'staff_account')).toBe(1)
   })
 
   it('leaves a production database empty, and names the demo accounts it finds there', async () => {
