@@ -10,6 +10,7 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import { openDatabase, type Db } from './db/connection'
+import { changesOf } from './changes/changes'
 import { installErrorHandlers } from './http/errors'
 import { refuseNonFiniteNumbers } from './http/finiteNumbers'
 import { pictureUrlOf } from './http/context'
@@ -87,6 +88,7 @@ export async function buildApp(
   if (!options.db) app.addHook('onClose', async () => db.destroy())
   app.decorate('settings', settings)
   app.decorate('db', db)
+  app.decorate('changes', changesOf(db))
   app.decorate('pictureUrl', pictureUrlOf(settings.publicUrl))
   app.decorate('codeSender', options.codeSender ?? logSender(app.log))
 

@@ -8,7 +8,6 @@ import type { Db } from '../db/connection'
 import { cents, yuan } from '../money'
 import { containsPattern } from '../goods/keywordSearch'
 import { ok, paged, Refused } from '../http/envelope'
-import { catalogueChanged } from '../http/sharedReply'
 import { writeTransaction } from '../db/writeTransaction'
 import { recordAudit } from './audit'
 import { storedPictureOf } from './pictureAddress'
@@ -112,7 +111,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })
       return row.id
     })
-    catalogueChanged()
+    app.changes.announce({ kind: 'catalogue', table: 'brand' })
     return ok({ id })
   })
 
@@ -135,7 +134,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
           after: request.body,
         })
       })
-      catalogueChanged()
+      app.changes.announce({ kind: 'catalogue', table: 'brand' })
       return ok({})
     },
   )
@@ -155,7 +154,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
         before: itemOf(before),
       })
     })
-    catalogueChanged()
+    app.changes.announce({ kind: 'catalogue', table: 'brand' })
     return ok({})
   })
 }

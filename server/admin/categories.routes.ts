@@ -10,7 +10,6 @@ import {
 } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
 import { badValue, ok, Refused } from '../http/envelope'
-import { catalogueChanged } from '../http/sharedReply'
 import { writeTransaction } from '../db/writeTransaction'
 import { recordAudit } from './audit'
 import {
@@ -104,7 +103,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })
       return row.id
     })
-    catalogueChanged()
+    app.changes.announce({ kind: 'catalogue', table: 'category' })
     return ok({ id })
   })
 
@@ -137,7 +136,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
           after: body,
         })
       })
-      catalogueChanged()
+      app.changes.announce({ kind: 'catalogue', table: 'category' })
       return ok({})
     },
   )
@@ -167,7 +166,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         after: ids,
       })
     })
-    catalogueChanged()
+    app.changes.announce({ kind: 'catalogue', table: 'category' })
     return ok({})
   })
 
@@ -186,7 +185,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         before: recordOf(before),
       })
     })
-    catalogueChanged()
+    app.changes.announce({ kind: 'catalogue', table: 'category' })
     return ok({})
   })
 }

@@ -14,7 +14,6 @@ import { isUniqueViolation } from '../db/uniqueViolation'
 import { nowIso } from '../db/time'
 import { yuan } from '../money'
 import { badValue, ok, paged, Refused } from '../http/envelope'
-import { catalogueChanged, stockChanged } from '../http/sharedReply'
 import { writeTransaction } from '../db/writeTransaction'
 import { smallPictureUrl } from '../pictures/uploadedAddress'
 import { recordAudit } from './audit'
@@ -71,8 +70,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   function changed(goodsId: number) {
-    catalogueChanged()
-    stockChanged([goodsId])
+    app.changes.announce({ kind: 'catalogue', table: 'goods', ids: [goodsId] })
   }
 
   app.get('/goods', { schema: { querystring: GoodsQuery, tags } }, async (request) => {

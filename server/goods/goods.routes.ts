@@ -17,12 +17,8 @@ import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { brandExists } from '../brand/brand.repository'
-import {
-  onCatalogueChange,
-  onStockChange,
-  sendSharedReply,
-  sharedReplies,
-} from '../http/sharedReply'
+import { staleGoodsPages, touchesCatalogue } from '../changes/changes'
+import { sendSharedReply, sharedReplies } from '../http/sharedReply'
 import {
   findGoodsPage,
   isCollected,
@@ -147,22 +143,24 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const makeListOf = (key: string) => makeList(JSON.parse(key) as ListKey)
   const lists = sharedReplies(makeListOf, GOODS_REPLY_TTL_MS, LIST_PAGES_KEPT)
   const longLists = sharedReplies(makeListOf, GOODS_REPLY_TTL_MS, LONG_LIST_PAGES_KEPT)
-  const stopListening = [
-    onCatalogueChange(() => {
-      details.clear()
-      collectedDetails.clear()
+  const stopListening = app.changes.on((change) => {
+    if (touchesCatalogue(change)) {
       selections.clear()
       lists.clear()
       longLists.clear()
-    }),
-    onStockChange((goodsIds) => {
-      for (const goodsId of goodsIds) {
+    }
+    const stale = staleGoodsPages(change)
+    if (stale === 'all') {
+      details.clear()
+      collectedDetails.clear()
+    } else {
+      for (const goodsId of stale) {
         details.drop(String(goodsId))
         collectedDetails.drop(String(goodsId))
       }
-    }),
-  ]
-  app.addHook('onClose', async () => stopListening.forEach((stop) => stop()))
+    }
+  })
+  app.addHook('onClose', async () => void stopListening())
 
   /** Which goods a list shows and how many, or null when its category or brand is not there. */
   async function makeSelection([

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsCategory, GoodsDetail, GoodsSummary, PagedList } from '../../contract/shop'
-import { catalogueChanged } from '../http/sharedReply'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop
@@ -224,7 +223,7 @@ describe('wx/goods/detail', () => {
 
   it('does not show goods taken off sale', async () => {
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', 5).execute()
-    catalogueChanged()
+    shop.app.changes.announce({ kind: 'catalogue' })
     expect((await shop.get('/wx/goods/detail', { id: 5 })).errno).toBe(402)
     const all = await list({ categoryId: 0, keyword: '', page: 1, limit: 100 })
     expect(all.data?.list.some((goods) => goods.id === 5)).toBe(false)

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsSummary, PagedList } from '../../contract/shop'
 import { isPostgres } from '../db/dialect'
 import { makeTestShop, type TestShop } from '../test/helpers'
-import { catalogueChanged } from '../http/sharedReply'
 import { substringMatch } from './keywordSearch'
 
 let shop: TestShop
@@ -137,13 +136,13 @@ describe('keyword search', () => {
       .set({ name: '独一无二的名字' })
       .where('id', '=', first!.id)
       .execute()
-    catalogueChanged()
+    shop.app.changes.announce({ kind: 'catalogue' })
     expect((await listed('一无二')).ids).toEqual([first!.id])
     expect((await listed('无二')).ids).toEqual([first!.id])
     expect((await listed(first!.name)).ids).not.toContain(first!.id)
     expect((await listed([...first!.name].slice(0, 2).join(''))).ids).not.toContain(first!.id)
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', first!.id).execute()
-    catalogueChanged()
+    shop.app.changes.announce({ kind: 'catalogue' })
     expect((await listed('一无二')).total).toBe(0)
     expect((await listed('无二')).total).toBe(0)
   })

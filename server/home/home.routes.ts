@@ -8,7 +8,8 @@ import { hiddenCategoryList } from '../catalog/category.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
-import { onCatalogueChange, sendSharedReply, sharedReply } from '../http/sharedReply'
+import { touchesCatalogue } from '../changes/changes'
+import { sendSharedReply, sharedReply } from '../http/sharedReply'
 import {
   claimableCoupons,
   enabledBanners,
@@ -47,7 +48,9 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   const picture = app.pictureUrl
 
   const feed = sharedReply(makeFeed, HOME_FEED_TTL_MS)
-  const stopListening = onCatalogueChange(() => feed.refresh())
+  const stopListening = app.changes.on((change) => {
+    if (touchesCatalogue(change)) feed.refresh()
+  })
   app.addHook('onClose', async () => void stopListening())
   app.get('/wx/home/index', (request, reply) => sendSharedReply(feed, request, reply))
 

@@ -1,6 +1,7 @@
 // What every route can reach through `request.server` (or the plugin's `app`): the database,
 // the settings and the picture address rule.
 import type { Db } from '../db/connection'
+import type { ChangeBus } from '../changes/changes'
 import type { Settings } from '../settings'
 import type { CodeSender } from '../auth/sender'
 
@@ -12,6 +13,8 @@ declare module 'fastify' {
     pictureUrl(path: string): string
     /** delivers verification codes */
     codeSender: CodeSender
+    /** changes to what the shop shows, announced after commit */
+    changes: ChangeBus
   }
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HomeIndex } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { catalogueChanged, preferredEncoding, sharedReplies, sharedReply } from './sharedReply'
+import { preferredEncoding, sharedReplies, sharedReply } from './sharedReply'
 
 function clock() {
   let time = 1_000
@@ -137,7 +137,7 @@ describe('the front page feed', () => {
       .execute()
     const cached = (await shop.get<HomeIndex>('/wx/home/index')).data as HomeIndex
     expect(cached.banner[0]?.name).toBe(first.name)
-    catalogueChanged()
+    shop.app.changes.announce({ kind: 'catalogue' })
     const after = (await shop.get<HomeIndex>('/wx/home/index')).data as HomeIndex
     expect(after.banner[0]).toEqual({ ...first, name: '新的横幅' })
     expect(after).toEqual({

@@ -3,9 +3,9 @@
 // brotli and gzip forms), so most requests neither query, serialise nor compress. While a new
 // one is made the previous one is still served, for at most another `ttlMs` (requests then
 // wait, as the very first one does); `refresh()` drops it, so the next request makes it again:
-// call it when the catalogue changes in this process. These caches live in one process only.
-// Changes made by other processes (operator commands, other servers on the same PostgreSQL
-// database) show within twice `ttlMs`, which is why every entry must stay short-lived.
+// the features call it when a change is announced (`app.changes`). These caches live in one
+// process only: changes made by other processes show within twice `ttlMs` unless they are
+// carried here, which is why every entry must stay short-lived.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -167,32 +167,4 @@ export function sharedReplies(
       entries.clear()
     },
   }
-}
-
-const catalogueListeners = new Set<() => void>()
-const stockListeners = new Set<(goodsIds: readonly number[]) => void>()
-
-/** Runs `listener` at every `catalogueChanged()`; returns the function that stops it. */
-export function onCatalogueChange(listener: () => void): () => void {
-  catalogueListeners.add(listener)
-  return () => catalogueListeners.delete(listener)
-}
-
-/** Tells the replies made from the catalogue (goods, categories, brands, topics, coupons,
- * banners) that it changed. */
-export function catalogueChanged(): void {
-  for (const listener of catalogueListeners) listener()
-}
-
-/** Runs `listener` with the goods ids of every `stockChanged()`; returns the function that stops it. */
-export function onStockChange(listener: (goodsIds: readonly number[]) => void): () => void {
-  stockListeners.add(listener)
-  return () => stockListeners.delete(listener)
-}
-
-/** Tells the replies that show stock (the goods page) that these goods' stock changed; call it
- * once the change is committed. */
-export function stockChanged(goodsIds: readonly number[]): void {
-  if (goodsIds.length === 0) return
-  for (const listener of stockListeners) listener(goodsIds)
 }

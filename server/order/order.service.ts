@@ -5,7 +5,7 @@ import { Errno, Refusal } from '../../contract/shop'
 import type { Db } from '../db/connection'
 import type { OrderUpdate } from '../db/schema'
 import { nowIso } from '../db/time'
-import { stockChanged } from '../http/sharedReply'
+import { changesOf } from '../changes/changes'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor, SYSTEM, type Actor } from './history'
 import { allowedFrom, isOrderStatus, nextStatus, refusalText, type OrderAction } from './status'
@@ -118,7 +118,7 @@ export async function moveOrder(
     // A refund is only asked for before shipping, so the goods are still in the shop.
     if (action === 'completeRefund') restocked = await restock(trx, orderId)
   })
-  stockChanged(restocked)
+  changesOf(db).announce({ kind: 'stock', ids: restocked })
 }
 
 /**

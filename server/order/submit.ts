@@ -7,7 +7,7 @@ import { Refusal } from '../../contract/shop'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
-import { stockChanged } from '../http/sharedReply'
+import { changesOf } from '../changes/changes'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor } from './history'
 import { writeTransaction } from '../db/writeTransaction'
@@ -136,6 +136,6 @@ export async function submitOrder(
     }
     return order.id
   })
-  stockChanged(stockTaken)
+  changesOf(db).announce({ kind: 'stock', ids: stockTaken })
   return orderId
 }

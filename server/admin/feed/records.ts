@@ -7,7 +7,6 @@ import { AdminRefusal, IdParams, type PagedList } from '../../../contract/admin/
 import type { Db } from '../../db/connection'
 import { ok, Refused } from '../../http/envelope'
 import { writeTransaction } from '../../db/writeTransaction'
-import { catalogueChanged } from '../../http/sharedReply'
 import { recordAudit } from '../audit'
 import { storedPictureOf } from '../pictureAddress'
 
@@ -71,7 +70,7 @@ export function recordRoutes<Item, ListItem, Body extends TSchema, Query extends
         })
         return rowId
       })
-      catalogueChanged()
+      app.changes.announce({ kind: 'catalogue', table: kind.table, ids: [rowId] })
       return rowId
     }
 
