@@ -66,10 +66,17 @@ const DEFAULTS = {
   attributes: [],
 } as const
 
-/** A document as it compares: without ids and the stock as read, products in one order. */
+/** A document as it compares: without ids and the stock as read, products in one order, the
+ * detail as the sanitiser keeps it (goods written before it, as the seed's, compare by what
+ * saving them would store). */
 export function comparable(document: GoodsDocument | StoredGoodsDocument): string {
   const { products, ...rest } = document
-  const plain = { ...rest, id: undefined, goodsSn: document.goodsSn ?? '' }
+  const plain = {
+    ...rest,
+    id: undefined,
+    goodsSn: document.goodsSn ?? '',
+    detail: sanitizeRichText(document.detail),
+  }
   const rows = products
     .map(({ specifications, price, stock, url }) => ({ specifications, price, stock, url }))
     .sort((a, b) => (combinationKey(a.specifications) < combinationKey(b.specifications) ? -1 : 1))
@@ -211,7 +218,11 @@ async function documentOf(
   for (const key of ['isNew', 'isHot', 'onSale'] as const) {
     if (fields[key] !== undefined) base[key] = fields[key]
   }
-  if (base.retailPrice === undefined) problem('零售价格', '新商品请填写零售价格')
+  if (
+    base.retailPrice === undefined &&
+    !draft.problems.some((entry) => entry.column === '零售价格')
+  )
+    problem('零售价格', '新商品请填写零售价格')
   if (fields.attributes !== undefined) base.attributes = fields.attributes
 
   const address = async (reference: string, row: number, column: string) => {
@@ -310,8 +321,8 @@ export async function planImport(
     const id = ids.get(draft.goodsSn)
     const before = id === undefined ? undefined : await readGoodsDocument(db, id)
     const pictures = new Map<string, Buffer>()
-    const document =
-      draft.problems.length > 0 ? null : await documentOf(draft, before, resolve, pictures)
+    // the draft's own problems and those of its names and pictures, all at once
+    const document = await documentOf(draft, before, resolve, pictures)
     const action: ImportAction = !document
       ? 'refused'
       : !before
