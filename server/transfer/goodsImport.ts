@@ -281,6 +281,10 @@ async function documentOf(
 
 const BATCH = 500
 
+/** Lets other requests in: the SQLite driver answers without waiting, so a long loop of
+ * queries would hold the event loop to its end. */
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 async function storedBySn(db: Db, numbers: string[]): Promise<Map<string, number>> {
   const ids = new Map<string, number>()
   for (let at = 0; at < numbers.length; at += BATCH) {
@@ -317,7 +321,8 @@ export async function planImport(
     sheet.goods.map((draft) => draft.goodsSn),
   )
   const goods: PlannedGoods[] = []
-  for (const draft of sheet.goods) {
+  for (const [index, draft] of sheet.goods.entries()) {
+    if (index % 50 === 49) await breathe()
     const id = ids.get(draft.goodsSn)
     const before = id === undefined ? undefined : await readGoodsDocument(db, id)
     const pictures = new Map<string, Buffer>()
@@ -439,6 +444,7 @@ export async function applyImport(
     report.outcomes.push(outcome)
     done += 1
     options.onProgress?.(done, total)
+    await breathe()
   }
   return report
 }

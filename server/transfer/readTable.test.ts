@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { TRANSFER_LIMITS, type TransferLimits } from './limits'
 import { isSafeEntryName, readTable } from './readTable'
 import { makeCsv, makeXlsx, makeZip, zipWithName } from './test-files'
+import { buffer } from 'node:stream/consumers'
+import { tableStream } from './writeTable'
 
 const limits = (overrides: Partial<TransferLimits> = {}): TransferLimits => ({
   ...TRANSFER_LIMITS,
@@ -24,6 +26,17 @@ describe('reading an uploaded table', () => {
       ['商品编号', '商品名称', '零售价格'],
       ['SN-1', '纯棉T恤', '59'],
     ])
+  })
+
+  it('reads the texts of a large sheet intact, characters across every unpacked chunk', async () => {
+    const texts = Array.from({ length: 3000 }, (_, index) => [
+      `${index}`,
+      `防泼水尼龙材质${'双肩包'.repeat(index % 7)}`,
+    ])
+    const file = await buffer(
+      tableStream('xlsx', [{ name: '商品', header: ['编号', '名称'], rows: texts }]),
+    )
+    expect((await readTable(file, limits())).rows.slice(1)).toEqual(texts)
   })
 
   it('keeps a formula as its text and never its result', async () => {

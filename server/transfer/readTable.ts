@@ -164,31 +164,23 @@ async function readXlsx(content: Buffer, limits: TransferLimits): Promise<string
   const entries = await unzip(content, limits, () => false)
   if (!entries.some((entry) => entry.name === 'xl/workbook.xml'))
     throw new TableRefusal('不是 Excel 表格（.xlsx）文件')
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from(content), {
-    sharedStrings: 'cache',
-    hyperlinks: 'ignore',
-    styles: 'ignore',
-    worksheets: 'emit',
-    entries: 'ignore',
-  })
-  const rows: string[][] = []
+  // read whole (its unpacked size is bounded above): the streaming reader decodes each
+  // unpacked chunk as text of its own and breaks a character that spans two
+  const workbook = new ExcelJS.Workbook()
   try {
-    for await (const sheet of reader) {
-      for await (const row of sheet) {
-        const values = (row as ExcelJS.Row).values as CellValue[]
-        if (values.length - 1 > limits.columns)
-          throw new TableRefusal(`表格不能超过 ${limits.columns} 列`)
-        const texts = values.slice(1).map(cellText)
-        // rows keep their place: a blank row in the middle still counts
-        rows[(row as ExcelJS.Row).number - 1] = texts
-        if (rows.length - 1 > limits.rows) throw new TableRefusal(`表格不能超过 ${limits.rows} 行`)
-      }
-      break
-    }
-  } catch (error) {
-    if (error instanceof TableRefusal) throw error
+    await workbook.xlsx.load(content as unknown as ArrayBuffer)
+  } catch {
     throw new TableRefusal('Excel 表格已损坏，无法读取')
   }
+  const sheet = workbook.worksheets[0]
+  const rows: string[][] = []
+  if (sheet && sheet.rowCount - 1 > limits.rows)
+    throw new TableRefusal(`表格不能超过 ${limits.rows} 行`)
+  sheet?.eachRow((row, number) => {
+    const values = row.values as CellValue[]
+    // rows keep their place: a blank row in the middle still counts
+    rows[number - 1] = values.slice(1).map(cellText)
+  })
   for (let index = 0; index < rows.length; index += 1) rows[index] ??= []
   return checkRows(rows, limits)
 }

@@ -2,11 +2,10 @@
 // last one nor sit in memory: CSV (UTF-8 with a byte-order mark, which spreadsheet programs
 // need to read it as UTF-8) or .xlsx. No text is written that a spreadsheet would run as a
 // formula (see cells.ts); numbers stay numbers.
-import { once } from 'node:events'
-import { PassThrough, Readable } from 'node:stream'
+import { Readable } from 'node:stream'
 import { stringify } from 'csv-stringify/sync'
-import ExcelJS from 'exceljs'
 import { neutralised } from './cells'
+import { xlsxStream } from './xlsxWriter'
 
 export type Cell = string | number | null
 export type TableFormat = 'csv' | 'xlsx'
@@ -18,6 +17,10 @@ export const CONTENT_TYPES: Record<TableFormat, string> = {
 
 const safe = (row: readonly Cell[]) =>
   row.map((cell) => (typeof cell === 'string' ? neutralised(cell) : (cell ?? '')))
+
+async function* safeRows(rows: SheetPart['rows']) {
+  for await (const row of rows) yield safe(row)
+}
 
 /** rows stringified together: fewer, larger chunks */
 const CSV_BATCH = 200
@@ -41,34 +44,16 @@ export interface SheetPart {
   rows: AsyncIterable<readonly Cell[]> | Iterable<readonly Cell[]>
 }
 
-function xlsxStream(sheets: readonly SheetPart[]): Readable {
-  const out = new PassThrough()
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: true,
-    useSharedStrings: false,
-  })
-  void (async () => {
-    for (const part of sheets) {
-      const sheet = workbook.addWorksheet(part.name)
-      sheet.columns = part.header.map(() => ({ width: 16 }))
-      const header = sheet.addRow(safe(part.header))
-      header.font = { bold: true }
-      header.commit()
-      for await (const row of part.rows) {
-        sheet.addRow(safe(row)).commit()
-        if (out.writableNeedDrain) await once(out, 'drain')
-      }
-      sheet.commit()
-    }
-    await workbook.commit()
-  })().catch((error: unknown) => out.destroy(error as Error))
-  return out
-}
-
 /** One table as a stream of the file's bytes. */
 export function tableStream(format: TableFormat, sheets: readonly SheetPart[]): Readable {
-  if (format === 'xlsx') return xlsxStream(sheets)
+  if (format === 'xlsx')
+    return xlsxStream(
+      sheets.map((sheet) => ({
+        ...sheet,
+        header: sheet.header.map(neutralised),
+        rows: safeRows(sheet.rows),
+      })),
+    )
   const [first] = sheets
   const rows = first!.rows
   const iterable: AsyncIterable<readonly Cell[]> =
