@@ -1,7 +1,7 @@
 // npm run bench: the full benchmark runs, one after another; the first failure stops them.
 import { spawnSync } from 'node:child_process'
 
-const runs = [['bench/load.ts', '--full']]
+const runs = [['bench/load.ts', '--full'], ['bench/transfer.ts']]
 
 for (const [script, ...args] of runs) {
   console.log(`\n== ${script} ${args.join(' ')}`)
