@@ -2,7 +2,6 @@
 // programs in China save), an .xlsx (its first sheet), or a zip holding one of them and the
 // pictures it names. Formulas are kept as their text and never evaluated. Every bound of
 // TRANSFER_LIMITS is checked while reading; what exceeds one is refused with a message.
-import { Readable } from 'node:stream'
 import { parse as parseCsv } from 'csv-parse/sync'
 import ExcelJS from 'exceljs'
 import yauzl from 'yauzl'

@@ -9,8 +9,8 @@ import yazl from 'yazl'
 import type { Cell, SheetPart } from './writeTable'
 
 /** characters XML 1.0 cannot hold at all */
-// eslint-disable-next-line no-control-regex
 const NOT_XML =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
 export const xmlText = (text: string) =>

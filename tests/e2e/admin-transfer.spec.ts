@@ -190,13 +190,11 @@ for (const size of CONSOLE_SIZES) {
       expect(exported.rows.filter((row) => row[0]?.startsWith(`X${stamp}-`))).toHaveLength(
         GOODS * 4,
       )
-      await page
-        .locator('input[type=file]')
-        .setInputFiles({
-          name: exported.name,
-          mimeType: 'application/octet-stream',
-          buffer: exported.content,
-        })
+      await page.locator('input[type=file]').setInputFiles({
+        name: exported.name,
+        mimeType: 'application/octet-stream',
+        buffer: exported.content,
+      })
       await expect(countOf(page, '不变')).not.toHaveText('0', { timeout: 60_000 })
       await expect(countOf(page, '新建')).toHaveText('0')
       await expect(countOf(page, '更新')).toHaveText('0')
