@@ -85,9 +85,9 @@ describe('reading an uploaded table', () => {
     ],
     [
       'a zip entry with an absolute path',
-      () => zipWithName('/tmp/goods.csv', makeCsv(ROWS)),
+      () => zipWithName('/etc/shop/goods.csv', makeCsv(ROWS)),
       limits(),
-      '压缩包里的文件名不安全：/tmp/goods.csv',
+      '压缩包里的文件名不安全：/etc/shop/goods.csv',
     ],
     [
       'a zip with too many entries',
