@@ -12,8 +12,8 @@ export const TRANSFER_LIMITS = {
   zipEntries: 2_000,
   /** all entries of a zip unpacked */
   zipUnpackedBytes: 400 * 1024 * 1024,
-  /** one unpacked entry that holds rows (a sheet, or the shared texts of a spreadsheet) */
-  sheetBytes: 150 * 1024 * 1024,
+  /** a sheet file in a zip, and an .xlsx unpacked (it is read whole) */
+  sheetBytes: 100 * 1024 * 1024,
   pictures: 1_000,
 } as const
 

@@ -74,8 +74,8 @@ describe('reading an uploaded table', () => {
           ['商品名称'],
           ...Array.from({ length: 3000 }, (_, index) => [`${index}`.padEnd(400, 'x')]),
         ]),
-      limits({ zipUnpackedBytes: 1024 * 1024 }),
-      '压缩包解压后不能超过 1 MB',
+      limits({ sheetBytes: 1024 * 1024 }),
+      'Excel 表格解压后不能超过 1 MB',
     ],
     [
       'a zip entry that climbs out of its folder',

@@ -40,7 +40,7 @@ interface ZipEntry {
 /** Every entry of a zip, unpacked within the bounds; `keep` says which contents to keep. */
 function unzip(
   content: Buffer,
-  limits: TransferLimits,
+  bounds: { entries: number; unpackedBytes: number; what: string },
   keep: (name: string) => boolean,
 ): Promise<ZipEntry[]> {
   return new Promise((resolve, reject) => {
@@ -68,8 +68,8 @@ function unzip(
         })
         zip.on('end', () => resolve(entries))
         zip.on('entry', (entry: yauzl.Entry) => {
-          if (entries.length >= limits.zipEntries)
-            return fail(new TableRefusal(`压缩包里的文件不能超过 ${limits.zipEntries} 个`))
+          if (entries.length >= bounds.entries)
+            return fail(new TableRefusal(`${bounds.what}里的文件不能超过 ${bounds.entries} 个`))
           if (!isSafeEntryName(entry.fileName))
             return fail(new TableRefusal(`压缩包里的文件名不安全：${entry.fileName.slice(0, 100)}`))
           if (entry.fileName.endsWith('/')) {
@@ -77,15 +77,15 @@ function unzip(
             return zip.readEntry()
           }
           const tooLarge = () =>
-            new TableRefusal(`压缩包解压后不能超过 ${megabytes(limits.zipUnpackedBytes)}`)
-          if (unpacked + entry.uncompressedSize > limits.zipUnpackedBytes) return fail(tooLarge())
+            new TableRefusal(`${bounds.what}解压后不能超过 ${megabytes(bounds.unpackedBytes)}`)
+          if (unpacked + entry.uncompressedSize > bounds.unpackedBytes) return fail(tooLarge())
           zip.openReadStream(entry, (openError, stream) => {
             if (openError || !stream) return fail(new TableRefusal('压缩文件已损坏，无法读取'))
             const kept = keep(entry.fileName)
             const chunks: Buffer[] = []
             stream.on('data', (chunk: Buffer) => {
               unpacked += chunk.length
-              if (unpacked > limits.zipUnpackedBytes) {
+              if (unpacked > bounds.unpackedBytes) {
                 stream.destroy()
                 return fail(tooLarge())
               }
@@ -160,7 +160,12 @@ export function cellText(value: CellValue): string {
 
 async function readXlsx(content: Buffer, limits: TransferLimits): Promise<string[][]> {
   // a spreadsheet is a zip: its entries are bounded before the reader unpacks them again
-  const entries = await unzip(content, limits, () => false)
+  // read whole below, so bounded more tightly than a zip of pictures
+  const entries = await unzip(
+    content,
+    { entries: limits.zipEntries, unpackedBytes: limits.sheetBytes, what: 'Excel 表格' },
+    () => false,
+  )
   if (!entries.some((entry) => entry.name === 'xl/workbook.xml'))
     throw new TableRefusal('不是 Excel 表格（.xlsx）文件')
   // read whole (its unpacked size is bounded above): the streaming reader decodes each
@@ -201,7 +206,11 @@ export async function readTable(content: Buffer, limits: TransferLimits): Promis
   if (!isZip(content)) return { rows: readCsv(content, limits), pictures: new Map(), zipped: false }
   const keep = (name: string) =>
     !isArchiveLitter(name) && (PICTURE_NAME.test(name) || SHEET_NAME.test(name))
-  const entries = await unzip(content, limits, keep)
+  const entries = await unzip(
+    content,
+    { entries: limits.zipEntries, unpackedBytes: limits.zipUnpackedBytes, what: '压缩包' },
+    keep,
+  )
   if (entries.some((entry) => entry.name === 'xl/workbook.xml'))
     return { rows: await readXlsx(content, limits), pictures: new Map(), zipped: false }
   const sheets = entries.filter((entry) => entry.content && SHEET_NAME.test(entry.name))
