@@ -41,9 +41,11 @@ const EXAMPLE: Record<string, Cell>[] = [
 
 const inOrder = (row: Record<string, Cell>) => GOODS_HEADER.map((title) => row[title] ?? '')
 
-export function templateSheets(): SheetPart[] {
+/** `category`: one of the shop's own (`一级/二级`), for the example row to name */
+export function templateSheets(category = '服装/T恤'): SheetPart[] {
+  const rows = EXAMPLE.map((row, index) => inOrder(index === 0 ? { ...row, 分类: category } : row))
   return [
-    { name: '商品', header: GOODS_HEADER, rows: EXAMPLE.map(inOrder) },
+    { name: '商品', header: GOODS_HEADER, rows },
     {
       name: '填写说明',
       header: ['列', '说明'],

@@ -68,13 +68,26 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const stored = storedPictureOf(app.settings.publicUrl)
   const sessions = importSessions()
 
-  app.get('/transfer/template', { schema: { querystring: FormatQuery, tags } }, (request, reply) =>
-    sendTable(
-      reply,
-      { ascii: 'goods-template', shown: '商品导入模板' },
-      request.query.format ?? 'xlsx',
-      templateSheets(),
-    ),
+  app.get(
+    '/transfer/template',
+    { schema: { querystring: FormatQuery, tags } },
+    async (request, reply) => {
+      // the example names one of the shop's own categories
+      const category = await db
+        .selectFrom('category as c')
+        .innerJoin('category as p', 'p.id', 'c.pid')
+        .select(['c.name', 'p.name as parent'])
+        .orderBy('p.sort_order')
+        .orderBy('c.sort_order')
+        .orderBy('c.id')
+        .executeTakeFirst()
+      return sendTable(
+        reply,
+        { ascii: 'goods-template', shown: '商品导入模板' },
+        request.query.format ?? 'xlsx',
+        templateSheets(category ? `${category.parent}/${category.name}` : undefined),
+      )
+    },
   )
 
   app.post(

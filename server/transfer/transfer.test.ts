@@ -391,6 +391,13 @@ describe('the goods import', () => {
     const xlsx = await tableOf('transfer/template?format=xlsx')
     expect(xlsx[0]).toEqual(GOODS_HEADER)
     expect(xlsx.length).toBeGreaterThan(2)
+    // its example names a category of the shop and imports once its pictures are left out
+    const example = xlsx.map((row) =>
+      row.map((cell, at) => (/图片/.test(GOODS_HEADER[at]!) ? '' : cell)),
+    )
+    const preview = await importFile(await makeXlsx(example))
+    expect(preview.problems).toEqual([])
+    expect(preview.counts).toMatchObject({ create: 1, refused: 0 })
     const csv = await download('transfer/template?format=csv')
     expect(csv.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
     expect(csv.headers['content-disposition']).toContain(
