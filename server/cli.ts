@@ -4,6 +4,7 @@ import { migrateToLatest } from './db/migrate'
 import { runCommand } from './operator/commands'
 import { readPassword } from './operator/passwordInput'
 import { readSettings } from './settings'
+import { runTransferCommand } from './transfer/commands'
 import { backupShop, BackupRefused, restoreShop } from './operator/backup'
 
 const [command, file, ...rest] = process.argv.slice(2)
@@ -29,10 +30,16 @@ if (command === 'backup' || command === 'restore') {
   }
 }
 
-const db = openDatabase(readSettings().databaseUrl)
+const settings = readSettings()
+const db = openDatabase(settings.databaseUrl)
 try {
   await migrateToLatest(db)
-  const result = await runCommand(db, process.argv.slice(2), readPassword)
+  const argv = process.argv.slice(2)
+  const result =
+    (await runTransferCommand(db, settings, argv, {
+      stdout: process.stdout,
+      progress: (line) => console.error(line),
+    })) ?? (await runCommand(db, argv, readPassword))
   const out = result.code === 0 ? console.log : console.error
   for (const line of result.lines) out(line)
   process.exitCode = result.code
