@@ -24,6 +24,7 @@ import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-co
 import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
 import * as goodsPageStore from './migrations/2027-01-02-0700-goods-page-store'
 import * as drawnPictures from './migrations/2027-01-02-0710-drawn-pictures'
+import * as importSessions from './migrations/2027-01-02-0900-import-sessions'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-0400-operator-figures': operatorFigures,
   '2027-01-02-0700-goods-page-store': goodsPageStore,
   '2027-01-02-0710-drawn-pictures': drawnPictures,
+  '2027-01-02-0900-import-sessions': importSessions,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -380,7 +380,8 @@ export async function applyImport(
     operator: Pick<Operator, 'id'>
     store: PictureStore
     stored: (url: string) => string
-    onProgress?: (done: number, total: number) => void
+    /** awaited after each goods; a throw stops the import */
+    onProgress?: (done: number, total: number, outcome: ImportOutcome) => void | Promise<void>
     onFault?: (error: unknown) => void
   },
 ): Promise<ImportReport> {
@@ -443,7 +444,7 @@ export async function applyImport(
     report[outcome.result] += 1
     report.outcomes.push(outcome)
     done += 1
-    options.onProgress?.(done, total)
+    await options.onProgress?.(done, total, outcome)
     await breathe()
   }
   return report
