@@ -180,9 +180,9 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { token } = request.params
       const session = await sessions.find(token, request.operator.id)
       if (!session) throw sessionGone()
-      // before the import: what it would do; then what it wrote so far
-      const plan = session.status === 'previewed' ? await sessions.plan(token) : undefined
-      if (session.status === 'previewed' && !plan) throw sessionGone()
+      // until the import is over: what it would do; then what it did (the plan goes when the
+      // import ends, perhaps just now)
+      const plan = session.status !== 'done' ? await sessions.plan(token) : undefined
       const sheet = plan
         ? reportSheet(plan.fileProblems, plan.goods.map(outcomeOf), true)
         : reportSheet([], await sessions.outcomes(token), false)
