@@ -380,6 +380,8 @@ export async function applyImport(
     operator: Pick<Operator, 'id'>
     store: PictureStore
     stored: (url: string) => string
+    /** in the transaction of each goods written, with its outcome; a throw refuses it */
+    record?: (trx: Db, position: number, outcome: ImportOutcome) => Promise<void>
     /** awaited after each goods; a throw stops the import */
     onProgress?: (done: number, total: number, outcome: ImportOutcome) => void | Promise<void>
     onFault?: (error: unknown) => void
@@ -389,7 +391,7 @@ export async function applyImport(
   const savedPictures = new Set<string>()
   const total = plan.goods.length
   let done = 0
-  for (const goods of plan.goods) {
+  for (const [position, goods] of plan.goods.entries()) {
     const outcome = outcomeOf(goods)
     if (goods.document && (goods.action === 'create' || goods.action === 'update')) {
       try {
@@ -414,15 +416,17 @@ export async function applyImport(
             .where('goods_sn', '=', goods.goodsSn)
             .executeTakeFirst()
           const before = row ? await readGoodsDocument(trx, row.id) : undefined
+          let result: { id: number; result: 'created' | 'updated' | 'unchanged' }
           if (!before)
-            return {
-              id: await createGoods(trx, options.operator, checked),
-              result: 'created' as const,
-            }
-          if (comparable(before) === comparable(checked))
-            return { id: before.id, result: 'unchanged' as const }
-          await updateGoods(trx, options.operator, before, checked)
-          return { id: before.id, result: 'updated' as const }
+            result = { id: await createGoods(trx, options.operator, checked), result: 'created' }
+          else if (comparable(before) === comparable(checked))
+            result = { id: before.id, result: 'unchanged' }
+          else {
+            await updateGoods(trx, options.operator, before, checked)
+            result = { id: before.id, result: 'updated' }
+          }
+          await options.record?.(trx, position, { ...outcome, result: result.result })
+          return result
         }).catch(takenNumber)
         outcome.result = written.result
         if (written.result !== 'unchanged')

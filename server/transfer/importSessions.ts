@@ -45,9 +45,15 @@ export interface SessionState {
 
 export type StartRefusal = 'gone' | 'fileRefused' | 'started' | 'busy'
 
-/** the outcome of a goods the import did not get to tell about before its process stopped */
+/** the outcome of a goods the import had not written when its process stopped */
 const INTERRUPTED =
-  '导入在这里中断了（服务器进程停止），这一商品可能没有写入；再导入一次这个文件即可补上'
+  '导入在这里中断了（服务器进程停止），这一商品没有写入；再导入一次这个文件即可补上'
+
+/** the outcome of the goods at this place of the plan */
+interface Told {
+  position: number
+  outcome: ImportOutcome
+}
 
 type StoredGoods = Omit<PlannedGoods, 'pictures'> & { pictures: string[] }
 
@@ -72,30 +78,33 @@ export function importSessions(db: Db, now: () => number = Date.now) {
   }
 
   const storedOutcomes = async (token: string): Promise<ImportOutcome[]> =>
+    (await toldOutcomes(token)).map((row) => row.outcome)
+
+  const toldOutcomes = async (token: string) =>
     (
       await db
         .selectFrom('import_session_outcome')
-        .select('outcome')
+        .select(['position', 'outcome'])
         .where('token', '=', token)
         .orderBy('position')
         .execute()
-    ).map((row) => JSON.parse(row.outcome) as ImportOutcome)
+    ).map((row) => ({ position: row.position, outcome: JSON.parse(row.outcome) as ImportOutcome }))
 
-  const insertOutcomes = async (
-    trx: Db,
-    token: string,
-    from: number,
-    outcomes: ImportOutcome[],
-  ) => {
-    for (let at = 0; at < outcomes.length; at += FLUSH_ROWS)
+  const insertOutcomes = async (trx: Db, token: string, told: Told[]) => {
+    for (let at = 0; at < told.length; at += FLUSH_ROWS)
       await trx
         .insertInto('import_session_outcome')
         .values(
-          outcomes.slice(at, at + FLUSH_ROWS).map((outcome, index) => ({
+          told.slice(at, at + FLUSH_ROWS).map(({ position, outcome }) => ({
             token,
-            position: from + at + index,
+            position,
             outcome: JSON.stringify(outcome),
           })),
+        )
+        .onConflict((conflict) =>
+          conflict
+            .columns(['token', 'position'])
+            .doUpdateSet((eb) => ({ outcome: eb.ref('excluded.outcome') })),
         )
         .execute()
   }
@@ -126,20 +135,24 @@ export function importSessions(db: Db, now: () => number = Date.now) {
     }
   }
 
-  /** Ends an import whose process stopped: the goods it told about keep their outcome, the
-   * refused ones theirs, the others are reported as perhaps not written. */
+  /** Ends an import whose process stopped: the goods it wrote and told about keep their
+   * outcome (each was recorded in the goods' own transaction), the others were not written. */
   const endStalled = async (token: string) => {
     const plan = await readPlan(token)
-    const told = await storedOutcomes(token)
-    const rest = (plan?.goods ?? []).slice(told.length).map((goods): ImportOutcome => {
+    const told = await toldOutcomes(token)
+    const known = new Set(told.map((entry) => entry.position))
+    const rest: Told[] = (plan?.goods ?? []).flatMap((goods, position) => {
+      if (known.has(position)) return []
       const planned = outcomeOf(goods)
-      return planned.result === 'refused'
-        ? planned
-        : {
-            ...planned,
-            result: 'refused',
-            reasons: [problemText({ row: goods.rows[0]!, column: null, message: INTERRUPTED })],
-          }
+      const outcome: ImportOutcome =
+        planned.result === 'refused' || planned.result === 'unchanged'
+          ? planned
+          : {
+              ...planned,
+              result: 'refused',
+              reasons: [problemText({ row: goods.rows[0]!, column: null, message: INTERRUPTED })],
+            }
+      return [{ position, outcome }]
     })
     await writeTransaction(db, async (trx) => {
       const taken = await trx
@@ -149,7 +162,7 @@ export function importSessions(db: Db, now: () => number = Date.now) {
           running: null,
           runner: null,
           done: told.length + rest.length,
-          result: JSON.stringify(resultOf([...told, ...rest])),
+          result: JSON.stringify(resultOf([...told, ...rest].map((entry) => entry.outcome))),
           plan: null,
         })
         .where('token', '=', token)
@@ -157,7 +170,7 @@ export function importSessions(db: Db, now: () => number = Date.now) {
         .where('progressed_at', '<', iso(STALLED_MS))
         .executeTakeFirst()
       if (Number(taken.numUpdatedRows) === 0) return
-      await insertOutcomes(trx, token, told.length, rest)
+      await insertOutcomes(trx, token, rest)
       await trx.deleteFrom('import_session_picture').where('token', '=', token).execute()
     })
   }
@@ -279,42 +292,48 @@ export function importSessions(db: Db, now: () => number = Date.now) {
       return { runner, plan }
     },
 
-    /** The progress of an import this process runs: `tell` for each goods written (awaited;
-     * it throws when the session was taken from this process), `end` at the end. */
+    /** The progress of an import this process runs. `record` writes the outcome of a goods
+     * in the goods' own transaction, so that what was written is known even if the process
+     * stops right after; `tell` follows each goods (its outcome written in batches unless
+     * recorded), `end` ends the import. Each throws once the session was ended by another
+     * process (its import had looked stopped), which stops the import. */
     progress(token: string, runner: string) {
-      let written = 0
-      let pending: ImportOutcome[] = []
+      const recorded = new Set<number>()
+      let pending: Told[] = []
+      let done = 0
       let flushedAt = now()
+      const claim = async (trx: Db, final: Omit<ImportReport, 'outcomes'> | null) => {
+        const mine = await trx
+          .updateTable('import_session')
+          .set({
+            done,
+            progressed_at: iso(),
+            ...(final
+              ? {
+                  status: 'done' as const,
+                  running: null,
+                  runner: null,
+                  result: JSON.stringify(final),
+                  plan: null,
+                }
+              : {}),
+          })
+          .where('token', '=', token)
+          .where('runner', '=', runner)
+          .executeTakeFirst()
+        if (Number(mine.numUpdatedRows) === 0)
+          throw new Error('the import session was ended by another process')
+      }
       const flush = async (final: Omit<ImportReport, 'outcomes'> | null) => {
         const batch = pending
         pending = []
         flushedAt = now()
         await writeTransaction(db, async (trx) => {
-          const mine = await trx
-            .updateTable('import_session')
-            .set({
-              done: written + batch.length,
-              progressed_at: iso(),
-              ...(final
-                ? {
-                    status: 'done',
-                    running: null,
-                    runner: null,
-                    result: JSON.stringify(final),
-                    plan: null,
-                  }
-                : {}),
-            })
-            .where('token', '=', token)
-            .where('runner', '=', runner)
-            .executeTakeFirst()
-          if (Number(mine.numUpdatedRows) === 0)
-            throw new Error('the import session was ended by another process')
-          await insertOutcomes(trx, token, written, batch)
+          await claim(trx, final)
+          await insertOutcomes(trx, token, batch)
           if (final)
             await trx.deleteFrom('import_session_picture').where('token', '=', token).execute()
         })
-        written += batch.length
       }
       const heartbeat = setInterval(() => {
         void db
@@ -327,8 +346,17 @@ export function importSessions(db: Db, now: () => number = Date.now) {
       }, HEARTBEAT_MS)
       heartbeat.unref()
       return {
-        async tell(outcome: ImportOutcome) {
-          pending.push(outcome)
+        async record(trx: Db, position: number, outcome: ImportOutcome) {
+          done = Math.max(done, position)
+          await claim(trx, null)
+          await insertOutcomes(trx, token, [{ position, outcome }])
+          recorded.add(position)
+        },
+        async tell(position: number, outcome: ImportOutcome) {
+          done = Math.max(done, position + 1)
+          // a recorded goods that ends refused was rolled back after its record
+          if (!recorded.has(position) || outcome.result === 'refused')
+            pending.push({ position, outcome })
           if (pending.length >= FLUSH_ROWS || now() - flushedAt >= FLUSH_MS) await flush(null)
         },
         async end(report: ImportReport | null) {
@@ -336,7 +364,10 @@ export function importSessions(db: Db, now: () => number = Date.now) {
           await flush(
             report
               ? resultOf(report.outcomes)
-              : resultOf([...(await storedOutcomes(token)), ...pending]),
+              : resultOf([
+                  ...(await storedOutcomes(token)),
+                  ...pending.map((told) => told.outcome),
+                ]),
           )
         },
         stop() {

@@ -8,6 +8,7 @@ import type { ImportPreview, ImportStatus } from '../../contract/admin/transfer'
 import { Errno, type ResponseEnvelope } from '../../contract/shop'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/connection'
+import { writeTransaction } from '../db/writeTransaction'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { makePicture, uploadPicture } from '../test/pictures'
 import { readTable } from './readTable'
@@ -259,46 +260,61 @@ describe('the import sessions in the database', () => {
       planOf([
         plannedGoods('S-1', 'create'),
         plannedGoods('S-2', 'update'),
-        plannedGoods('S-3', 'create'),
-        plannedGoods('S-4', 'refused'),
+        plannedGoods('S-3', 'unchanged'),
+        plannedGoods('S-4', 'create'),
+        plannedGoods('S-5', 'refused'),
       ]),
     )
     const taken = await here().start(token, 1)
     if (!('runner' in taken)) throw new Error(`not started: ${taken.refused}`)
     const progress = here().progress(token, taken.runner)
-    const written: ImportOutcome[] = [
-      { goodsSn: 'S-1', rows: [2], result: 'created', reasons: [] },
-      { goodsSn: 'S-2', rows: [2], result: 'updated', reasons: [] },
-    ]
-    for (const outcome of written) {
-      time += 1000
-      await progress.tell(outcome)
-    }
+    const outcome = (goodsSn: string, result: ImportOutcome['result']): ImportOutcome => ({
+      goodsSn,
+      rows: [2],
+      result,
+      reasons: [],
+    })
+    time += 1000
+    await writeTransaction(shop.db, (trx) => progress.record(trx, 0, outcome('S-1', 'created')))
+    await progress.tell(0, outcome('S-1', 'created'))
+    // written, and the process stopped before it could tell
+    time += 1000
+    await writeTransaction(shop.db, (trx) => progress.record(trx, 1, outcome('S-2', 'updated')))
+    // a goods whose transaction was rolled back after its record
+    await expect(
+      writeTransaction(shop.db, async (trx) => {
+        await progress.record(trx, 3, outcome('S-4', 'created'))
+        throw new Error('the disk is full')
+      }),
+    ).rejects.toThrow()
     progress.stop()
 
     // still running while its process may be busy with one goods
     time += STALLED_MS - 1000
-    expect(await there().find(token, 1)).toMatchObject({ status: 'running', done: 2 })
+    expect(await there().find(token, 1)).toMatchObject({ status: 'running', done: 1 })
     time += 2000
     expect(await there().find(token, 1)).toMatchObject({
       status: 'done',
-      done: 4,
-      result: { created: 1, updated: 1, unchanged: 0, refused: 2 },
+      done: 5,
+      result: { created: 1, updated: 1, unchanged: 1, refused: 2 },
     })
     expect(await there().outcomes(token)).toEqual([
-      ...written,
+      outcome('S-1', 'created'),
+      outcome('S-2', 'updated'),
+      outcome('S-3', 'unchanged'),
       {
-        goodsSn: 'S-3',
-        rows: [2],
-        result: 'refused',
+        ...outcome('S-4', 'refused'),
         reasons: [
-          '第 2 行: 导入在这里中断了（服务器进程停止），这一商品可能没有写入；再导入一次这个文件即可补上',
+          '第 2 行: 导入在这里中断了（服务器进程停止），这一商品没有写入；再导入一次这个文件即可补上',
         ],
       },
-      { goodsSn: 'S-4', rows: [2], result: 'refused', reasons: ['第 2 行 零售价格: 不是金额'] },
+      { ...outcome('S-5', 'refused'), reasons: ['第 2 行 零售价格: 不是金额'] },
     ])
     // the process that lost it can write no more to it, and another import may start
-    await expect(progress.tell(written[0]!)).rejects.toThrow()
+    await expect(progress.tell(2, outcome('S-3', 'unchanged'))).rejects.toThrow()
+    await expect(
+      writeTransaction(shop.db, (trx) => progress.record(trx, 3, outcome('S-4', 'created'))),
+    ).rejects.toThrow()
     await expect(progress.end(null)).rejects.toThrow()
     const next = await here().add(1, planOf([plannedGoods('T', 'create')]))
     const started = await there().start(next, 1)

@@ -142,7 +142,8 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
         operator: request.operator,
         store,
         stored,
-        onProgress: (_done, _total, outcome) => progress.tell(outcome),
+        record: progress.record,
+        onProgress: (done, _total, outcome) => progress.tell(done - 1, outcome),
         onFault: (error) => request.log.error({ err: error }, 'a goods of an import failed'),
       })
         .then(
