@@ -70,11 +70,20 @@ const resultOf = (outcomes: ImportOutcome[]): Omit<ImportReport, 'outcomes'> => 
 export function importSessions(db: Db, now: () => number = Date.now) {
   const iso = (ms = 0) => new Date(now() - ms).toISOString()
 
-  const remove = async (tokens: string[]) => {
+  /** removes these sessions unless one was started meanwhile (by another process) */
+  const remove = async (candidates: string[]) => {
+    if (candidates.length === 0) return
+    const tokens = (
+      await db
+        .deleteFrom('import_session')
+        .where('token', 'in', candidates)
+        .where('status', '!=', 'running')
+        .returning('token')
+        .execute()
+    ).map((row) => row.token)
     if (tokens.length === 0) return
     await db.deleteFrom('import_session_outcome').where('token', 'in', tokens).execute()
     await db.deleteFrom('import_session_picture').where('token', 'in', tokens).execute()
-    await db.deleteFrom('import_session').where('token', 'in', tokens).execute()
   }
 
   const storedOutcomes = async (token: string): Promise<ImportOutcome[]> =>
@@ -286,7 +295,9 @@ export function importSessions(db: Db, now: () => number = Date.now) {
           throw error
         })
       if (!taken) return { refused: 'busy' }
-      if (Number(taken.numUpdatedRows) === 0) return { refused: 'started' }
+      // started by another process, or removed meanwhile
+      if (Number(taken.numUpdatedRows) === 0)
+        return { refused: (await this.find(token, staffId)) ? 'started' : 'gone' }
       const plan = await readPlan(token)
       if (!plan) return { refused: 'gone' }
       return { runner, plan }
