@@ -70,7 +70,9 @@ export type AuditQuery = Static<typeof AuditQuery>
 export const AuditEntry = Type.Object({
   id: Id,
   at: Type.String(),
-  staff: Type.Object({ id: Id, username: Type.String() }),
+  /** who acted: a staff member, or (`null`) the command line on the server */
+  staff: Type.Union([Type.Object({ id: Id, username: Type.String() }), Type.Null()]),
+  actor: Type.Union([Type.Literal('staff'), Type.Literal('command-line')]),
   action: Type.String(),
   table: Type.String(),
   rowId: Type.Union([Type.Integer(), Type.Null()]),

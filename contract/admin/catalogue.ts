@@ -1,7 +1,7 @@
 // The catalogue as the staff run it: the two-level categories, the brands and the goods with
 // their gallery, attributes, specifications and products.
 import { Type, type Static } from 'typebox'
-import { Id, PageQuery, Paged, QueryFlag, Text, Yuan } from './common'
+import { Id, PageQuery, Paged, QueryFlag, Text, Updated, Version, Yuan } from './common'
 
 /** A picture address: one the shop serves (`/pictures/…`, also with the shop's origin in
  * front), or empty. */
@@ -35,6 +35,7 @@ const categoryFields = {
   sortOrder: Type.Integer(),
   hidden: Type.Boolean(),
   goodsCount: Type.Integer(),
+  version: Version,
 }
 export const SubCategory = Type.Object(categoryFields)
 export type SubCategory = Static<typeof SubCategory>
@@ -71,6 +72,7 @@ export const BrandItem = Type.Object({
   floorPrice: Type.Number(),
   sortOrder: Type.Integer(),
   goodsCount: Type.Integer(),
+  version: Version,
 })
 export type BrandItem = Static<typeof BrandItem>
 export const BrandPage = Paged(BrandItem)
@@ -95,9 +97,6 @@ export const GoodsProduct = Type.Object({
   specifications: Type.Array(Text(60, 1), { maxItems: 10 }),
   price: Yuan,
   stock: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
-  /** the stock as it was read (answered by GET as `stock`): a saved edit then moves the stock by
-   * what the staff member changed, so that orders placed meanwhile keep their pieces taken */
-  stockRead: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
   url: PictureUrl,
 })
 export type GoodsProduct = Static<typeof GoodsProduct>
@@ -130,9 +129,15 @@ export const GoodsDocument = Type.Object({
 })
 export type GoodsDocument = Static<typeof GoodsDocument>
 
+/** A change of a goods: its whole document and the version it was read at. */
+export const GoodsUpdate = Updated(GoodsDocument)
+export type GoodsUpdate = Static<typeof GoodsUpdate>
+
 export type StoredGoodsDocument = Omit<GoodsDocument, 'goodsSn' | 'products'> & {
   id: number
   goodsSn: string
+  /** moves on at every change of the goods, its stock among them */
+  version: number
   products: (GoodsProduct & { id: number })[]
 }
 

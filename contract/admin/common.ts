@@ -2,7 +2,7 @@
 // and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the types follow
 // from them, so the server's handlers and the console read one description.
 import { SAVABLE_TEXT_PATTERN } from '../text'
-import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 
 /** Refusals of the operator side; each comes with a Chinese errmsg the console shows as it is. */
 export const AdminRefusal = {
@@ -19,6 +19,8 @@ export const AdminRefusal = {
   UPLOAD_REFUSED: 805,
   /** a name that must be unique is taken */
   NAME_TAKEN: 806,
+  /** the record changed since its form was read: read it again, then save */
+  CHANGED: 807,
 } as const
 
 export const STAFF_TOKEN_SCHEME = 'Bearer'
@@ -26,6 +28,13 @@ export const STAFF_TOKEN_SCHEME = 'Bearer'
 const MAX_ID = 2_147_483_647
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 export const IdParams = Type.Object({ id: Id })
+
+/** The version of a record as its form read it; every change the record takes moves it on. */
+export const Version = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/** The body that changes a record: the record's fields and the version they were read at. */
+export const Updated = <P extends TProperties>(body: TObject<P>) =>
+  Type.Object({ ...body.properties, version: Version } as P & { version: typeof Version })
 export type IdParams = Static<typeof IdParams>
 
 /** A text typed by staff, of characters every database keeps. */

@@ -2,7 +2,7 @@
 // a create, an update (the whole record) and a delete; the body of create and update is the
 // record without `id` and without its read-only fields.
 import { Type, type Static } from 'typebox'
-import { Id, PageQuery, Paged, QueryFlag, Text, Yuan } from './common'
+import { Id, PageQuery, Paged, QueryFlag, Text, Version, Yuan } from './common'
 
 /** A picture the shop serves ("/pictures/…", or a full http(s) address). */
 export const PictureUrl = Type.String({
@@ -29,7 +29,7 @@ export const BannerBody = Type.Object({
   sortOrder: SortPosition,
 })
 export type BannerBody = Static<typeof BannerBody>
-export const Banner = Type.Object({ id: Id, ...BannerBody.properties })
+export const Banner = Type.Object({ id: Id, ...BannerBody.properties, version: Version })
 export type Banner = Static<typeof Banner>
 export const BannerQuery = PageQuery(['id', 'sortOrder'] as const, EnabledFilter)
 export type BannerQuery = Static<typeof BannerQuery>
@@ -49,7 +49,12 @@ export const TopicBody = Type.Object({
   goodsIds: Type.Array(Id, { maxItems: 100, uniqueItems: true }),
 })
 export type TopicBody = Static<typeof TopicBody>
-export const Topic = Type.Object({ id: Id, ...TopicBody.properties, createdAt: Type.String() })
+export const Topic = Type.Object({
+  id: Id,
+  ...TopicBody.properties,
+  createdAt: Type.String(),
+  version: Version,
+})
 export type Topic = Static<typeof Topic>
 /** a topic in a list: without its content */
 export const TopicListItem = Type.Omit(Topic, ['content'])
@@ -72,7 +77,12 @@ export const GrouponBody = Type.Object({
   enabled: Type.Boolean(),
 })
 export type GrouponBody = Static<typeof GrouponBody>
-export const Groupon = Type.Object({ id: Id, ...GrouponBody.properties, goodsName: Type.String() })
+export const Groupon = Type.Object({
+  id: Id,
+  ...GrouponBody.properties,
+  goodsName: Type.String(),
+  version: Version,
+})
 export type Groupon = Static<typeof Groupon>
 export const GrouponQuery = PageQuery(['id', 'expireTime'] as const, EnabledFilter)
 export type GrouponQuery = Static<typeof GrouponQuery>
@@ -101,6 +111,7 @@ export const Coupon = Type.Object({
   /** pieces shoppers hold, used or not */
   claimed: Type.Integer(),
   used: Type.Integer(),
+  version: Version,
 })
 export type Coupon = Static<typeof Coupon>
 export const CouponQuery = PageQuery(['id'] as const, EnabledFilter)

@@ -10,6 +10,7 @@ import {
   type HomeIndex,
 } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { atVersion } from './test-versions'
 
 let shop: TestShop
 let owner: string
@@ -190,8 +191,13 @@ describe('a hidden category', () => {
         (node) => node.id === hiddenId,
       )!
       const body = { name, pid, desc, keywords, iconUrl, picUrl }
-      const hide = (hidden: boolean) =>
-        shop.admin('PUT', `categories/${hiddenId}`, { ...body, hidden }, owner)
+      const hide = async (hidden: boolean) =>
+        shop.admin(
+          'PUT',
+          `categories/${hiddenId}`,
+          await atVersion(shop.db, 'category', hiddenId, { ...body, hidden }),
+          owner,
+        )
       expect((await hide(true)).errno).toBe(0)
       expect(await visible()).toEqual(hiddenView)
       expect((await hide(false)).errno).toBe(0)
@@ -239,7 +245,8 @@ describe('brands', () => {
     expect((await shop.admin('POST', 'brands', brandOf('新牌'), owner)).errno).toBe(
       AdminRefusal.NAME_TAKEN,
     )
-    expect((await shop.admin('PUT', `brands/${id}`, brandOf('新牌二'), owner)).errno).toBe(0)
+    const renamed = await atVersion(shop.db, 'brand', id, brandOf('新牌二'))
+    expect((await shop.admin('PUT', `brands/${id}`, renamed, owner)).errno).toBe(0)
     expect(
       (await shop.admin<BrandItem>('GET', `brands/${id}`, undefined, owner)).data,
     ).toMatchObject({ name: '新牌二', floorPrice: 9.9, goodsCount: 0 })

@@ -5,6 +5,7 @@ import { AdminRefusal, IdParams } from '../../contract/admin/common'
 import {
   GoodsDocument,
   GoodsQuery,
+  GoodsUpdate,
   SaleBody,
   type GoodsItem,
   type StoredGoodsDocument,
@@ -14,9 +15,8 @@ import { isUniqueViolation } from '../db/uniqueViolation'
 import { nowIso } from '../db/time'
 import { yuan } from '../money'
 import { badValue, ok, paged, Refused } from '../http/envelope'
-import { writeTransaction } from '../db/writeTransaction'
 import { smallPictureUrl } from '../pictures/uploadedAddress'
-import { recordAudit } from './audit'
+import { auditedChange, bumpVersion, notFoundOf } from './auditedChange'
 import { findAnyCategory } from './categories.repository'
 import {
   deleteGoods,
@@ -29,7 +29,8 @@ import { documentProblem, withPictures } from './goodsDocument'
 import { storedPictureOf } from './pictureAddress'
 import { sanitizeRichText } from './sanitize'
 
-const notFound = () => new Refused(AdminRefusal.NOT_FOUND, '商品不存在')
+const NOUN = '商品'
+const notFound = () => notFoundOf(NOUN)
 const snTaken = () => new Refused(AdminRefusal.NAME_TAKEN, '商品编号已被使用')
 /** a goods document with a long detail is larger than the shop's usual request */
 const DOCUMENT_BODY_LIMIT = 2 * 1024 * 1024
@@ -69,10 +70,6 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return withPictures({ ...body, detail: sanitizeRichText(body.detail) }, stored)
   }
 
-  function changed(goodsId: number) {
-    app.changes.announce({ kind: 'catalogue', table: 'goods', ids: [goodsId] })
-  }
-
   app.get('/goods', { schema: { querystring: GoodsQuery, tags } }, async (request) => {
     const query = request.query
     const { rows, total } = await listGoodsForStaff(db, query, app.settings.lowStockThreshold)
@@ -106,69 +103,67 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/goods',
     { schema: { body: GoodsDocument, tags }, bodyLimit: DOCUMENT_BODY_LIMIT },
     async (request) => {
-      const id = await writeTransaction(db, async (trx) => {
-        const document = await checked(trx, request.body)
-        const givenSn = document.goodsSn?.trim() ?? ''
-        if (givenSn && !(await isSnFree(trx, givenSn))) throw snTaken()
-        const row = await trx
-          .insertInto('goods')
-          .values({
-            ...goodsColumns(document),
-            // a number of its own until the id is known
-            goods_sn: givenSn || `new-${crypto.randomUUID()}`,
-            created_at: nowIso(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        if (!givenSn) {
-          let goodsSn = `G${100000 + row.id}`
-          while (!(await isSnFree(trx, goodsSn))) goodsSn = `${goodsSn}-1`
-          await trx
-            .updateTable('goods')
-            .set({ goods_sn: goodsSn })
-            .where('id', '=', row.id)
-            .execute()
-        }
-        await writeGoodsParts(trx, row.id, document)
-        await recordAudit(trx, request.operator, {
-          action: 'goods.create',
-          table: 'goods',
-          rowId: row.id,
-          after: await readGoodsDocument(trx, row.id),
-        })
-        return row.id
+      const id = await auditedChange(db, {
+        actor: request.operator,
+        action: 'goods.create',
+        table: 'goods',
+        async run(trx) {
+          const document = await checked(trx, request.body)
+          const givenSn = document.goodsSn?.trim() ?? ''
+          if (givenSn && !(await isSnFree(trx, givenSn))) throw snTaken()
+          const row = await trx
+            .insertInto('goods')
+            .values({
+              ...goodsColumns(document),
+              // a number of its own until the id is known
+              goods_sn: givenSn || `new-${crypto.randomUUID()}`,
+              created_at: nowIso(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          if (!givenSn) {
+            let goodsSn = `G${100000 + row.id}`
+            while (!(await isSnFree(trx, goodsSn))) goodsSn = `${goodsSn}-1`
+            await trx
+              .updateTable('goods')
+              .set({ goods_sn: goodsSn })
+              .where('id', '=', row.id)
+              .execute()
+          }
+          await writeGoodsParts(trx, row.id, document)
+          return { rowId: row.id, after: await readGoodsDocument(trx, row.id), result: row.id }
+        },
       }).catch(takenNumber)
-      changed(id)
       return ok({ id })
     },
   )
 
   app.put(
     '/goods/:id',
-    { schema: { params: IdParams, body: GoodsDocument, tags }, bodyLimit: DOCUMENT_BODY_LIMIT },
+    { schema: { params: IdParams, body: GoodsUpdate, tags }, bodyLimit: DOCUMENT_BODY_LIMIT },
     async (request) => {
       const { id } = request.params
-      await writeTransaction(db, async (trx) => {
-        const before = await readGoodsDocument(trx, id)
-        if (!before) throw notFound()
-        const document = await checked(trx, request.body)
-        const goodsSn = document.goodsSn?.trim() || before.goodsSn
-        if (!(await isSnFree(trx, goodsSn, id))) throw snTaken()
-        await trx
-          .updateTable('goods')
-          .set({ ...goodsColumns(document), goods_sn: goodsSn })
-          .where('id', '=', id)
-          .execute()
-        await writeGoodsParts(trx, id, document)
-        await recordAudit(trx, request.operator, {
-          action: 'goods.update',
-          table: 'goods',
-          rowId: id,
-          before,
-          after: await readGoodsDocument(trx, id),
-        })
+      const { version, ...body } = request.body
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'goods.update',
+        table: 'goods',
+        expects: { table: 'goods', id, version, noun: NOUN },
+        async run(trx) {
+          const before = await readGoodsDocument(trx, id)
+          if (!before) throw notFound()
+          const document = await checked(trx, body)
+          const goodsSn = document.goodsSn?.trim() || before.goodsSn
+          if (!(await isSnFree(trx, goodsSn, id))) throw snTaken()
+          await trx
+            .updateTable('goods')
+            .set({ ...goodsColumns(document), goods_sn: goodsSn })
+            .where('id', '=', id)
+            .execute()
+          await writeGoodsParts(trx, id, document)
+          return { rowId: id, before, after: await readGoodsDocument(trx, id), result: undefined }
+        },
       }).catch(takenNumber)
-      changed(id)
       return ok({ id })
     },
   )
@@ -179,27 +174,32 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { id } = request.params
       const { onSale } = request.body
-      await writeTransaction(db, async (trx) => {
-        const before = await trx
-          .selectFrom('goods')
-          .select('is_on_sale')
-          .where('id', '=', id)
-          .executeTakeFirst()
-        if (!before) throw notFound()
-        await trx
-          .updateTable('goods')
-          .set({ is_on_sale: onSale ? 1 : 0 })
-          .where('id', '=', id)
-          .execute()
-        await recordAudit(trx, request.operator, {
-          action: 'goods.sale',
-          table: 'goods',
-          rowId: id,
-          before: { onSale: before.is_on_sale === 1 },
-          after: { onSale },
-        })
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'goods.sale',
+        table: 'goods',
+        async run(trx) {
+          const before = await trx
+            .selectFrom('goods')
+            .select('is_on_sale')
+            .where('id', '=', id)
+            .executeTakeFirst()
+          if (!before) throw notFound()
+          await trx
+            .updateTable('goods')
+            .set({ is_on_sale: onSale ? 1 : 0 })
+            .where('id', '=', id)
+            .execute()
+          // a form read before the switch would switch it back
+          await bumpVersion(trx, 'goods', id)
+          return {
+            rowId: id,
+            before: { onSale: before.is_on_sale === 1 },
+            after: { onSale },
+            result: undefined,
+          }
+        },
       })
-      changed(id)
       return ok({})
     },
   )
@@ -209,18 +209,17 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, tags }, config: { ownerOnly: true } },
     async (request) => {
       const { id } = request.params
-      await writeTransaction(db, async (trx) => {
-        const before: StoredGoodsDocument | undefined = await readGoodsDocument(trx, id)
-        if (!before) throw notFound()
-        await deleteGoods(trx, id)
-        await recordAudit(trx, request.operator, {
-          action: 'goods.delete',
-          table: 'goods',
-          rowId: id,
-          before,
-        })
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'goods.delete',
+        table: 'goods',
+        async run(trx) {
+          const before: StoredGoodsDocument | undefined = await readGoodsDocument(trx, id)
+          if (!before) throw notFound()
+          await deleteGoods(trx, id)
+          return { rowId: id, before, result: undefined }
+        },
       })
-      changed(id)
       return ok({})
     },
   )

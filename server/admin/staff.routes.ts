@@ -143,7 +143,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const list = rows.map((row) => ({
         id: row.id,
         at: row.at,
-        staff: { id: row.staff_id, username: row.username },
+        staff:
+          row.staff_id === null || row.username === null
+            ? null
+            : { id: row.staff_id, username: row.username },
+        actor: row.actor === 'command-line' ? ('command-line' as const) : ('staff' as const),
         action: row.action,
         table: row.table_name,
         rowId: row.row_id,

@@ -45,6 +45,8 @@ export interface VerificationCodeTable {
 
 export interface CategoryTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   keywords: string
   desc: string
@@ -60,6 +62,8 @@ export interface CategoryTable {
 
 export interface BrandTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   desc: string
   pic_url: string
@@ -69,6 +73,8 @@ export interface BrandTable {
 
 export interface GoodsTable {
   id: Id
+  /** moves on at every change of the record (for goods also of its products' stock) */
+  version: Generated<number>
   goods_sn: string
   name: string
   category_id: number
@@ -125,6 +131,8 @@ export interface GoodsProductTable {
 
 export interface TopicTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   title: string
   subtitle: string
   content: string
@@ -143,6 +151,8 @@ export interface TopicGoodsTable {
 
 export interface BannerTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   link: string
   url: string
@@ -161,6 +171,8 @@ export interface ChannelTable {
 
 export interface GrouponRuleTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   goods_id: number
   discount: number
   discount_member: number
@@ -172,6 +184,8 @@ export interface GrouponRuleTable {
 
 export interface CouponTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   desc: string
   tag: string
@@ -324,7 +338,10 @@ export interface StaffSessionTable {
 
 export interface AuditLogTable {
   id: Id
-  staff_id: number
+  /** the staff member who acted; empty for the command line */
+  staff_id: number | null
+  /** 'staff' or 'command-line' */
+  actor: Generated<string>
   at: string
   /** e.g. goods.update */
   action: string
