@@ -12,6 +12,7 @@ import {
 const document: GoodsDocument = {
   id: 3,
   goodsSn: 'G3',
+  version: 2,
   name: '马克杯',
   brief: '陶瓷',
   keywords: '杯',
@@ -44,7 +45,7 @@ const document: GoodsDocument = {
 }
 
 it('gives back the document it was made from, products in combination order', () => {
-  const { id: _id, ...rest } = document
+  const { id: _id, version: _version, ...rest } = document
   const form = formFromDocument(document)
   expect(checkGoods(form)).toEqual({})
   expect(documentFromForm(form)).toEqual({

@@ -113,7 +113,7 @@ export function formFromDocument(goods: GoodsDocument): GoodsForm {
     stock: product.stock,
     url: product.url,
   }))
-  const { id: _id, products: _products, ...fields } = goods
+  const { id: _id, version: _version, products: _products, ...fields } = goods
   return {
     ...fields,
     counterPrice: goods.counterPrice,
