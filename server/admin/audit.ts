@@ -38,6 +38,18 @@ export async function recordAudit(trx: Db, actor: Actor, record: AuditRecord): P
     .execute()
 }
 
+/** The audit entry of an order's move, written in the move's transaction (`alsoIn`). */
+export const auditOrderMove =
+  (actor: Actor, action: string, orderId: number, after: Record<string, unknown> = {}) =>
+  (trx: Db, move: { from: string; to: string }): Promise<void> =>
+    recordAudit(trx, actor, {
+      action: `order.${action}`,
+      table: 'shop_order',
+      rowId: orderId,
+      before: { status: move.from },
+      after: { status: move.to, ...after },
+    })
+
 export interface AuditFilter {
   staffId?: number
   table?: string

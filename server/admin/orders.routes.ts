@@ -14,7 +14,7 @@ import type { Db } from '../db/connection'
 import { ok, paged, Refused } from '../http/envelope'
 import { expireUnpaidOrders, shopMove, type MoveOptions } from '../order/order.service'
 import { refusalText } from '../order/status'
-import { recordAudit } from './audit'
+import { auditOrderMove } from './audit'
 import { findShopOrder, listShopOrders, SHOP_ACTIONS, shopOrderDetail } from './orders.repository'
 
 export const orderNotFound = () => new Refused(AdminRefusal.NOT_FOUND, '订单不存在')
@@ -36,14 +36,7 @@ async function act(
       by: { kind: 'staff', name: operator.username },
       express: extra.express,
       note: extra.note,
-      alsoIn: (trx, move) =>
-        recordAudit(trx, operator, {
-          action: `order.${shopAction}`,
-          table: 'shop_order',
-          rowId: id,
-          before: { status: move.from },
-          after: { status: move.to, ...extra.after },
-        }),
+      alsoIn: auditOrderMove(operator, shopAction, id, extra.after),
     })
   } catch (error) {
     if (error instanceof Refused)
