@@ -96,7 +96,8 @@ export const shopperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/shoppers/:id/password',
-    { schema: { params: IdParams, body: ShopperPasswordBody, tags } },
+    // the owner's alone: whoever sets it can sign in as the shopper
+    { schema: { params: IdParams, body: ShopperPasswordBody, tags }, config: { ownerOnly: true } },
     async (request) => {
       const { id } = request.params
       const passwordHash = await hashPassword(request.body.password)
