@@ -91,6 +91,27 @@ describe('staff sign-in', () => {
     })
   })
 
+  it('holds the own password change after as many wrong old passwords as a sign-in', async () => {
+    await addStaff('pwguess')
+    const token = await shop.staffSignIn('pwguess', 'secret-1')
+    const other = await shop.staffSignIn('pwguess', 'secret-1')
+    const change = (oldPassword: string) =>
+      shop.admin('POST', 'auth/password', { oldPassword, newPassword: 'secret-2' }, token)
+    const guesses = await Promise.all(Array.from({ length: 12 }, () => change('wrong-1')))
+    const held = guesses.filter((reply) => reply.errmsg.includes('次数过多'))
+    expect(held).toHaveLength(7)
+    // the right one is held too, and ends no session; the sign-in shares the hold
+    expect(await change('secret-1')).toEqual({
+      errno: AdminRefusal.WRONG_ACCOUNT,
+      errmsg: '密码错误次数过多，请15分钟后再试',
+    })
+    expect((await shop.admin('GET', 'auth/me', undefined, other)).errno).toBe(0)
+    expect(
+      (await shop.admin('POST', 'auth/login', { username: 'pwguess', password: 'secret-1' }))
+        .errmsg,
+    ).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
   it('ends the session on sign-out', async () => {
     const token = await shop.staffSignIn()
     expect((await shop.admin('POST', 'auth/logout', undefined, token)).errno).toBe(0)
