@@ -126,6 +126,41 @@ interface Setup {
   number?: number
   couponMin?: number
   onSale?: boolean
+  /** its category hidden: the category itself, or the first-level one above it */
+  hidden?: 'category' | 'parent'
+}
+
+/** Hides the category of the goods, or puts it below a new hidden first-level one. */
+async function hideCategoryOf(goodsId: number, which: 'category' | 'parent') {
+  const { category_id: id } = await shop.db
+    .selectFrom('goods')
+    .select('category_id')
+    .where('id', '=', goodsId)
+    .executeTakeFirstOrThrow()
+  if (which === 'category') {
+    await shop.db.updateTable('category').set({ hidden: 1 }).where('id', '=', id).execute()
+    return
+  }
+  const parent = await shop.db
+    .insertInto('category')
+    .values({
+      name: '隐藏',
+      keywords: '',
+      desc: '',
+      pid: 0,
+      level: 'L1',
+      icon_url: '',
+      pic_url: '',
+      sort_order: 0,
+      hidden: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await shop.db
+    .updateTable('category')
+    .set({ pid: parent.id, level: 'L2' })
+    .where('id', '=', id)
+    .execute()
 }
 
 describe('wx/order/submit refusals', () => {
@@ -140,9 +175,12 @@ describe('wx/order/submit refusals', () => {
       Refusal.COUPON_UNUSABLE,
     ],
     ['goods taken off sale', { onSale: false }, {}, Refusal.GOODS_UNAVAILABLE],
+    ['goods of a hidden category', { hidden: 'category' }, {}, Refusal.GOODS_UNAVAILABLE],
+    ['goods below a hidden category', { hidden: 'parent' }, {}, Refusal.GOODS_UNAVAILABLE],
   ])('refuses an order with %s and changes nothing', async (_, setup, use, errno) => {
     const { accountId, token } = await newShopper(shop.db)
     const goods = await addGoods(shop.db, { stock: 5, onSale: setup.onSale ?? true })
+    if (setup.hidden) await hideCategoryOf(goods.goodsId, setup.hidden)
     await addCartLine(shop.db, accountId, goods, setup.number ?? 1, setup.checked ?? true)
     if (setup.address !== false) await addAddress(shop.db, accountId)
     const { claimId } = await addCoupon(shop.db, { accountId, minCents: setup.couponMin ?? 0 })
