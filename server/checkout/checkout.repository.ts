@@ -1,5 +1,5 @@
 // What a checkout reads: the shopper's cart lines with today's prices, their addresses and
-// their unused coupons that are valid now.
+// their unused coupons that are valid now (of coupons still enabled).
 import { sql } from 'kysely'
 import { HIDDEN_CATEGORY_IDS_SQL } from '../catalog/category.repository'
 import type { Db } from '../db/connection'
@@ -103,6 +103,8 @@ const couponRows = compiledOnce(2, (db, accountId: number, at: string) =>
       'c.min',
     ])
     .where('cu.account_id', '=', accountId)
+    // a coupon the staff turned off is no longer accepted, also where a shopper holds it
+    .where('c.enabled', '=', 1)
     .where('cu.used', '=', 0)
     .where('cu.start_time', '<=', at)
     .where('cu.end_time', '>', at)

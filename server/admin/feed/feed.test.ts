@@ -4,13 +4,14 @@ import type { Banner, Coupon, Groupon, Topic } from '../../../contract/admin/fee
 import {
   Errno,
   Refusal,
+  type CheckoutReply,
   type GrouponGoods,
   type HomeIndex,
   type PagedList,
   type TopicDetail,
 } from '../../../contract/shop'
 import { makeTestShop, type TestShop } from '../../test/helpers'
-import { newShopper } from '../../order/test-fixtures'
+import { addAddress, addCartLine, addCoupon, addGoods, newShopper } from '../../order/test-fixtures'
 import type { VersionedTable } from '../auditedChange'
 import { atVersion, versionOf } from '../test-versions'
 
@@ -448,6 +449,53 @@ describe('what shoppers see at once', () => {
     const claim = await shop.post('/wx/coupon/receive', { couponId: first.id }, token)
     expect(claim.errno).toBe(Refusal.COUPON_UNAVAILABLE)
     await edit('coupons', first.id, body)
+  })
+
+  it('takes a turned-off coupon from the shoppers who hold it: not offered, not accepted', async () => {
+    const { accountId, token } = await newShopper(shop.db)
+    await addCartLine(shop.db, accountId, await addGoods(shop.db, { priceCents: 5000 }))
+    await addAddress(shop.db, accountId)
+    const { couponId, claimId } = await addCoupon(shop.db, { accountId })
+    const offered = async () => ({
+      checkout: (
+        await shop.get<CheckoutReply>(
+          '/wx/cart/checkout',
+          { cartId: 0, addressId: 0, couponId: claimId, grouponRulesId: 0 },
+          token,
+        )
+      ).data!.availableCouponLength,
+      selectList: (
+        await shop.get<{ list: unknown[] }>(
+          '/wx/coupon/selectlist',
+          { cartId: 0, grouponRulesId: 0 },
+          token,
+        )
+      ).data!.list.length,
+    })
+    expect(await offered()).toEqual({ checkout: 1, selectList: 1 })
+
+    const {
+      id: _id,
+      claimed: _c,
+      used: _u,
+      version: _v,
+      ...body
+    } = (await admin<Coupon>('GET', `coupons/${couponId}`)).data!
+    expect((await edit('coupons', couponId, { ...body, enabled: false })).errno).toBe(0)
+    expect(await offered()).toEqual({ checkout: 0, selectList: 0 })
+    const submitted = await shop.post(
+      '/wx/order/submit',
+      {
+        addressId: '0',
+        cartId: '0',
+        couponId: String(claimId),
+        grouponLinkId: 0,
+        grouponRulesId: 0,
+        message: '',
+      },
+      token,
+    )
+    expect(submitted.errno).toBe(Refusal.COUPON_UNUSABLE)
   })
 
   it('lets a shopper claim a coupon as often as its limit per shopper', async () => {
