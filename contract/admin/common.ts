@@ -1,7 +1,7 @@
 // What every operator route shares: the reply codes of the staff's side, ids in paths, paging
 // and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the types follow
 // from them, so the server's handlers and the console read one description.
-import { SAVABLE_TEXT_PATTERN } from '../text'
+import { ONE_LINE_TEXT_PATTERN, SAVABLE_TEXT_PATTERN } from '../text'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 
 /** Refusals of the operator side; each comes with a Chinese errmsg the console shows as it is. */
@@ -37,9 +37,22 @@ export const Updated = <P extends TProperties>(body: TObject<P>) =>
   Type.Object({ ...body.properties, version: Version } as P & { version: typeof Version })
 export type IdParams = Static<typeof IdParams>
 
-/** A text typed by staff, of characters every database keeps. */
+/** A one-line text typed by staff, of characters every database keeps, without control
+ * characters. */
 export const Text = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: ONE_LINE_TEXT_PATTERN })
+
+/** A text of several lines (a description, rich text): line breaks and tabs allowed. */
+export const LongText = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN })
+
+/** A picture address as the console sends it back: a path the shop serves (`/pictures/…`),
+ * also with the shop's public origin in front (the server keeps only the path and refuses any
+ * other origin), or empty. */
+export const PICTURE_ADDRESS_PATTERN = '^(|/pictures/[^\\s"\'<>\\\\]*|https?://[^\\s"\'<>\\\\]+)$'
+
+/** A picture address, or empty where a record may have none. */
+export const PictureUrl = Type.String({ maxLength: 500, pattern: PICTURE_ADDRESS_PATTERN })
 
 /** Money in yuan with at most two decimals. */
 export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })

@@ -2,12 +2,23 @@
 // a create, an update (the whole record) and a delete; the body of create and update is the
 // record without `id` and without its read-only fields.
 import { Type, type Static } from 'typebox'
-import { Id, PageQuery, Paged, QueryFlag, Text, Version, Yuan } from './common'
+import {
+  Id,
+  LongText,
+  PageQuery,
+  Paged,
+  PICTURE_ADDRESS_PATTERN,
+  QueryFlag,
+  Text,
+  Version,
+  Yuan,
+} from './common'
 
-/** A picture the shop serves ("/pictures/…", or a full http(s) address). */
+/** A picture the shop serves: one is needed. */
 export const PictureUrl = Type.String({
+  minLength: 1,
   maxLength: 500,
-  pattern: '^(/(?!/)|https?://)[^\\s\\u0000]*$',
+  pattern: PICTURE_ADDRESS_PATTERN,
 })
 /** An address inside the shop's client ("#/items/detail/12"), or empty. */
 export const ShopLink = Type.String({ maxLength: 200, pattern: '^(#/[^\\s\\u0000]*)?$' })
@@ -40,7 +51,7 @@ export const TopicBody = Type.Object({
   subtitle: Text(120),
   picUrl: PictureUrl,
   /** HTML; stored sanitised */
-  content: Text(200_000),
+  content: LongText(200_000),
   /** the "from" price shown on the topic's card */
   price: Yuan,
   readCount: Type.Integer({ minimum: 0, maximum: 2_000_000_000 }),

@@ -1,7 +1,7 @@
 // Orders on the operator side: the list with its filters, one order with its lines and status
 // history, and the shop's moves of the status machine.
 import { Type, type Static } from 'typebox'
-import { Id, OneOf, PageQuery, Paged, Text } from './common'
+import { Id, OneOf, PageQuery, Paged, LongText, Text } from './common'
 
 export const OrderStatus = OneOf([
   'unpaid',
@@ -110,5 +110,5 @@ export const ShipBody = Type.Object({
 })
 export type ShipBody = Static<typeof ShipBody>
 
-export const RefuseRefundBody = Type.Object({ reason: Text(200, 1) })
+export const RefuseRefundBody = Type.Object({ reason: LongText(200, 1) })
 export type RefuseRefundBody = Static<typeof RefuseRefundBody>
