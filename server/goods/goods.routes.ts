@@ -17,7 +17,7 @@ import { accountOf } from '../http/auth'
 import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { brandExists } from '../brand/brand.repository'
-import { staleGoodsPages, touchesCatalogue } from '../events/changes'
+import { staleGoodsPages, touchesCatalogue } from '../changes/changes'
 import { sendSharedReply, sharedReplies } from '../http/sharedReply'
 import {
   findGoodsPage,

@@ -8,7 +8,7 @@ import { hiddenCategoryList } from '../catalog/category.repository'
 import { listBrands } from '../brand/brand.repository'
 import { listTopics, toTopicSummary } from '../topic/topic.repository'
 import { listGroupons } from '../groupon/groupon.repository'
-import { touchesCatalogue } from '../events/changes'
+import { touchesCatalogue } from '../changes/changes'
 import { sendSharedReply, sharedReply } from '../http/sharedReply'
 import {
   claimableCoupons,

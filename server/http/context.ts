@@ -1,7 +1,7 @@
 // What every route can reach through `request.server` (or the plugin's `app`): the database,
 // the settings and the picture address rule.
 import type { Db } from '../db/connection'
-import type { ChangeBus } from '../events/changes'
+import type { ChangeBus } from '../changes/changes'
 import type { Settings } from '../settings'
 import type { CodeSender } from '../auth/sender'
 
