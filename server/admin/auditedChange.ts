@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { Db } from '../db/connection'
 import { writeTransaction } from '../db/writeTransaction'
-import { changesOf, type Change } from '../events/changes'
+import { changesOf, type Change } from '../changes/changes'
 import { Refused } from '../http/envelope'
 import { recordAudit, type Actor } from './audit'
 
