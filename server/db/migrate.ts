@@ -18,6 +18,7 @@ import * as operator from './migrations/2026-12-24-0100-operator'
 import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-copy'
 import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
 import * as auditedChanges from './migrations/2027-01-02-0100-audited-changes'
+import * as checkoutQuotes from './migrations/2027-01-02-0101-checkout-quotes'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-0200-picture-small-copy': pictureSmallCopy,
   '2026-12-24-0400-operator-figures': operatorFigures,
   '2027-01-02-0100-audited-changes': auditedChanges,
+  '2027-01-02-0101-checkout-quotes': checkoutQuotes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

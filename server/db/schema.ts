@@ -389,6 +389,14 @@ export interface ThrottleTable {
   updated_at: string
 }
 
+export interface CheckoutQuoteTable {
+  account_id: number
+  /** the applied selections and the lines with their pieces, as one text */
+  selection: string
+  actual_price: number
+  at: string
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -420,6 +428,7 @@ export interface Database {
   order_history: OrderHistoryTable
   picture: PictureTable
   throttle: ThrottleTable
+  checkout_quote: CheckoutQuoteTable
 }
 
 export type AccountRow = Selectable<AccountTable>
