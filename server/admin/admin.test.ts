@@ -335,4 +335,25 @@ describe('the API description', () => {
     const shopper = Object.keys(doc.paths).filter((path) => path.startsWith('/wx/'))
     expect(shopper.length).toBe(45)
   })
+
+  it('says which routes need a token, groups them by feature, and shows the header as written', async () => {
+    type Operation = { security?: unknown[]; tags?: string[] }
+    const doc = (await shop.app.inject('/api/openapi.json')).json() as {
+      info: { description: string }
+      paths: Record<string, Record<string, Operation>>
+    }
+    const operation = (path: string, method: string) => doc.paths[path]![method]!
+    expect(operation('/admin/api/auth/login', 'post').security).toEqual([])
+    expect(operation('/admin/api/goods/{id}', 'put').security).toEqual([{ staff: [] }])
+    expect(operation('/wx/home/index', 'get').security).toEqual([{}, { shopper: [] }])
+    expect(operation('/admin/api/goods/{id}', 'put').tags).toEqual(['operator goods'])
+    expect(operation('/wx/cart/checkout', 'get').tags).toEqual(['shop cart'])
+    const tags = new Set(
+      Object.values(doc.paths).flatMap((methods) =>
+        Object.values(methods).flatMap((o) => o.tags ?? []),
+      ),
+    )
+    expect(tags.size).toBeGreaterThan(10)
+    expect(doc.info.description).toContain('`Authorization: Bearer <token>`')
+  })
 })
