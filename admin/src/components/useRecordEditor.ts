@@ -116,7 +116,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
   /** Someone saved the record since it was read: read it again (the draft goes) if wanted. */
   async function offerReload(): Promise<void> {
     const message = `${errors.value.form || '记录已被修改'}。重新载入会放弃这里未保存的修改。`
-    if (await confirmFirst(message, '已被他人修改', '重新载入')) await load()
+    if (await confirmFirst(message, '已被修改', '重新载入')) await load()
   }
 
   /** For a ConfirmButton: the server's refusal (803: still in use) is shown as it says. */
