@@ -356,4 +356,12 @@ describe('the API description', () => {
     expect(tags.size).toBeGreaterThan(10)
     expect(doc.info.description).toContain('`Authorization: Bearer <token>`')
   })
+
+  it('serves the docs page under a policy that lets its own styles apply, and only its scripts', async () => {
+    const page = await shop.app.inject('/api/docs/static/index.html')
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toMatch(/style-src [^;]*'unsafe-inline'/)
+    expect(policy).toMatch(/script-src 'self';/)
+    expect(policy).not.toContain('validator.swagger.io')
+  })
 })

@@ -73,8 +73,13 @@ export async function describeApi(app: FastifyInstance, servePage: boolean): Pro
     routePrefix: '/api/docs',
     uiConfig: { validatorUrl: null },
     staticCSP: true,
-    // no outside validator, and no upgrade to https for a shop served over http on one machine
+    // no outside validator, no upgrade to https for a shop served over http on one machine, and
+    // the inline styles the page's own script sets (its models and its layout) allowed; scripts
+    // stay its own files only
     transformStaticCSP: (header) =>
-      header.replace(' validator.swagger.io', '').replace(/\s*upgrade-insecure-requests;/, ''),
+      header
+        .replace(' validator.swagger.io', '')
+        .replace(/\s*upgrade-insecure-requests;/, '')
+        .replace("style-src 'self' https:", "style-src 'self' https: 'unsafe-inline'"),
   })
 }
