@@ -38,13 +38,13 @@ export const Updated = <P extends TProperties>(body: TObject<P>) =>
 export type IdParams = Static<typeof IdParams>
 
 /** A one-line text typed by staff, of characters every database keeps, without control
- * characters. */
-export const Text = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: ONE_LINE_TEXT_PATTERN })
+ * characters. `example`: what the API description shows for it. */
+export const Text = (maxLength: number, minLength = 0, example = '冬季上新') =>
+  Type.String({ minLength, maxLength, pattern: ONE_LINE_TEXT_PATTERN, examples: [example] })
 
 /** A text of several lines (a description, rich text): line breaks and tabs allowed. */
-export const LongText = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN })
+export const LongText = (maxLength: number, minLength = 0, example = '轻薄保暖，适合通勤') =>
+  Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN, examples: [example] })
 
 /** A picture address as the console sends it back: a path the shop serves (`/pictures/…`),
  * also with the shop's public origin in front (the server keeps only the path and refuses any
@@ -52,7 +52,11 @@ export const LongText = (maxLength: number, minLength = 0) =>
 export const PICTURE_ADDRESS_PATTERN = '^(|/pictures/[^\\s"\'<>\\\\]*|https?://[^\\s"\'<>\\\\]+)$'
 
 /** A picture address, or empty where a record may have none. */
-export const PictureUrl = Type.String({ maxLength: 500, pattern: PICTURE_ADDRESS_PATTERN })
+export const PictureUrl = Type.String({
+  maxLength: 500,
+  pattern: PICTURE_ADDRESS_PATTERN,
+  examples: ['/pictures/up/6f1c0b7e2d9a4c3b8e5f7a1d2c4b6e8f0a9d3c5b7e1f2a4c6d8e0b3a5c7d9e1f.jpg'],
+})
 
 /** Money in yuan with at most two decimals. */
 export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })

@@ -19,13 +19,19 @@ export const PictureUrl = Type.String({
   minLength: 1,
   maxLength: 500,
   pattern: PICTURE_ADDRESS_PATTERN,
+  examples: ['/pictures/up/6f1c0b7e2d9a4c3b8e5f7a1d2c4b6e8f0a9d3c5b7e1f2a4c6d8e0b3a5c7d9e1f.jpg'],
 })
 /** An address inside the shop's client ("#/items/detail/12"), or empty. */
-export const ShopLink = Type.String({ maxLength: 200, pattern: '^(#/[^\\s\\u0000]*)?$' })
+export const ShopLink = Type.String({
+  maxLength: 200,
+  pattern: '^(#/[^\\s\\u0000]*)?$',
+  examples: ['#/items/detail/12'],
+})
 /** An ISO 8601 time with its zone ("2026-12-24T08:30:00.000Z"). */
 export const IsoTime = Type.String({
   maxLength: 40,
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$',
+  examples: ['2027-01-02T08:30:00.000Z'],
 })
 export const OptionalTime = Type.Union([IsoTime, Type.Null()])
 const SortPosition = Type.Integer({ minimum: 0, maximum: 1_000_000 })

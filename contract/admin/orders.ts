@@ -15,7 +15,10 @@ export const OrderStatus = OneOf([
 ] as const)
 
 /** A day in the server's time zone. */
-export const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' })
+export const Day = Type.String({
+  pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$',
+  examples: ['2027-01-02'],
+})
 
 export const OrderListQuery = PageQuery(['createdAt', 'actualPrice'] as const, {
   status: Type.Optional(OrderStatus),
@@ -106,7 +109,12 @@ export type OrderDetail = Static<typeof OrderDetail>
 
 export const ShipBody = Type.Object({
   shipChannel: Text(40, 1),
-  shipSn: Type.String({ minLength: 4, maxLength: 40, pattern: '^[A-Za-z0-9-]+$' }),
+  shipSn: Type.String({
+    minLength: 4,
+    maxLength: 40,
+    pattern: '^[A-Za-z0-9-]+$',
+    examples: ['SF1234567890'],
+  }),
 })
 export type ShipBody = Static<typeof ShipBody>
 

@@ -355,6 +355,10 @@ describe('the API description', () => {
     )
     expect(tags.size).toBeGreaterThan(10)
     expect(doc.info.description).toContain('`Authorization: Bearer <token>`')
+    // texts with a pattern show a real example instead of characters made up from the pattern
+    const banner = JSON.stringify(doc.paths['/admin/api/banners']!.post)
+    for (const example of ['冬季上新', '/pictures/up/', '#/items/detail/12'])
+      expect(banner).toContain(example)
   })
 
   it('serves the docs page under a policy that lets its own styles apply, and only its scripts', async () => {
