@@ -355,6 +355,14 @@ describe('the API description', () => {
     )
     expect(tags.size).toBeGreaterThan(10)
     expect(doc.info.description).toContain('`Authorization: Bearer <token>`')
+    const unsummarised = Object.entries(doc.paths)
+      .filter(([path]) => path.startsWith('/admin/api/'))
+      .flatMap(([path, methods]) =>
+        Object.entries(methods)
+          .filter(([, o]) => !(o as { summary?: string }).summary)
+          .map(([method]) => `${method} ${path}`),
+      )
+    expect(unsummarised).toEqual([])
     // texts with a pattern show a real example instead of characters made up from the pattern
     const banner = JSON.stringify(doc.paths['/admin/api/banners']!.post)
     for (const example of ['冬季上新', '/pictures/up/', '#/items/detail/12'])

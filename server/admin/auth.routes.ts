@@ -78,7 +78,11 @@ export const adminAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
-      schema: { body: LoginBody, tags: ['operator'] },
+      schema: {
+        summary: 'Sign in as staff: a token for the console',
+        body: LoginBody,
+        tags: ['operator'],
+      },
       config: { public: true, rateLimit: { max: settings.loginRateLimit, timeWindow: 60_000 } },
     },
     async (request) => {
@@ -103,16 +107,30 @@ export const adminAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/auth/logout', { schema: { tags: ['operator'] } }, async (request) => {
-    await endStaffSession(db, bearerOf(request))
-    return ok({})
-  })
+  app.post(
+    '/auth/logout',
+    { schema: { summary: 'Sign out: the session of this token ends', tags: ['operator'] } },
+    async (request) => {
+      await endStaffSession(db, bearerOf(request))
+      return ok({})
+    },
+  )
 
-  app.get('/auth/me', { schema: { tags: ['operator'] } }, async (request) => ok(request.operator))
+  app.get(
+    '/auth/me',
+    { schema: { summary: 'The signed-in staff account', tags: ['operator'] } },
+    async (request) => ok(request.operator),
+  )
 
   app.post(
     '/auth/password',
-    { schema: { body: OwnPasswordBody, tags: ['operator'] } },
+    {
+      schema: {
+        summary: 'Change the own password (other sessions end)',
+        body: OwnPasswordBody,
+        tags: ['operator'],
+      },
+    },
     async (request) => {
       const { oldPassword, newPassword } = request.body
       const tried = await triedPassword(

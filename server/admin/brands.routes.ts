@@ -68,56 +68,75 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const findBrand = (trx: Db, id: number) =>
     brandsWithCounts(trx).where('brand.id', '=', id).executeTakeFirst()
 
-  app.get('/brands', { schema: { querystring: BrandQuery, tags } }, async (request) => {
-    const { page, limit, keyword, sort, order } = request.query
-    const filtered = <T extends ReturnType<typeof brandsWithCounts>>(query: T): T =>
-      keyword
-        ? (query.where(
-            sql<boolean>`lower(brand.name) like ${containsPattern(keyword)} escape '\\'`,
-          ) as T)
-        : query
-    const [rows, count] = await Promise.all([
-      filtered(brandsWithCounts(db))
-        .orderBy(SORT_COLUMNS[sort ?? 'sortOrder'], order ?? 'asc')
-        .orderBy('brand.id')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute(),
-      filtered(brandsWithCounts(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ])
-    return ok(paged(rows.map(itemOf), page, limit, Number(count.n)))
-  })
+  app.get(
+    '/brands',
+    { schema: { summary: 'A page of brands', querystring: BrandQuery, tags } },
+    async (request) => {
+      const { page, limit, keyword, sort, order } = request.query
+      const filtered = <T extends ReturnType<typeof brandsWithCounts>>(query: T): T =>
+        keyword
+          ? (query.where(
+              sql<boolean>`lower(brand.name) like ${containsPattern(keyword)} escape '\\'`,
+            ) as T)
+          : query
+      const [rows, count] = await Promise.all([
+        filtered(brandsWithCounts(db))
+          .orderBy(SORT_COLUMNS[sort ?? 'sortOrder'], order ?? 'asc')
+          .orderBy('brand.id')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+        filtered(brandsWithCounts(db))
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return ok(paged(rows.map(itemOf), page, limit, Number(count.n)))
+    },
+  )
 
-  app.get('/brands/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const row = await findBrand(db, request.params.id)
-    if (!row) throw notFound()
-    return ok(itemOf(row))
-  })
+  app.get(
+    '/brands/:id',
+    { schema: { summary: 'One brand', params: IdParams, tags } },
+    async (request) => {
+      const row = await findBrand(db, request.params.id)
+      if (!row) throw notFound()
+      return ok(itemOf(row))
+    },
+  )
 
-  app.post('/brands', { schema: { body: BrandBody, tags } }, async (request) => {
-    const id = await auditedChange(db, {
-      actor: request.operator,
-      action: 'brand.create',
-      table: 'brand',
-      async run(trx) {
-        await checkNameFree(trx, request.body.name)
-        const row = await trx
-          .insertInto('brand')
-          .values(columnsOf(request.body))
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return { rowId: row.id, after: request.body, result: row.id }
-      },
-    })
-    return ok({ id })
-  })
+  app.post(
+    '/brands',
+    { schema: { summary: 'Add a brand', body: BrandBody, tags } },
+    async (request) => {
+      const id = await auditedChange(db, {
+        actor: request.operator,
+        action: 'brand.create',
+        table: 'brand',
+        async run(trx) {
+          await checkNameFree(trx, request.body.name)
+          const row = await trx
+            .insertInto('brand')
+            .values(columnsOf(request.body))
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return { rowId: row.id, after: request.body, result: row.id }
+        },
+      })
+      return ok({ id })
+    },
+  )
 
   app.put(
     '/brands/:id',
-    { schema: { params: IdParams, body: Updated(BrandBody), tags } },
+    {
+      schema: {
+        summary: 'Change a brand (from the version read)',
+        params: IdParams,
+        body: Updated(BrandBody),
+        tags,
+      },
+    },
     async (request) => {
       const { id } = request.params
       const { version, ...body } = request.body
@@ -139,21 +158,25 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.delete('/brands/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const { id } = request.params
-    await auditedChange(db, {
-      actor: request.operator,
-      action: 'brand.delete',
-      table: 'brand',
-      async run(trx) {
-        const before = await findBrand(trx, id)
-        if (!before) throw notFound()
-        if (Number(before.goods_count ?? 0) > 0)
-          throw new Refused(AdminRefusal.IN_USE, '还有商品属于该品牌，不能删除')
-        await trx.deleteFrom('brand').where('id', '=', id).execute()
-        return { rowId: id, before: itemOf(before), result: undefined }
-      },
-    })
-    return ok({})
-  })
+  app.delete(
+    '/brands/:id',
+    { schema: { summary: 'Remove a brand that no goods names', params: IdParams, tags } },
+    async (request) => {
+      const { id } = request.params
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'brand.delete',
+        table: 'brand',
+        async run(trx) {
+          const before = await findBrand(trx, id)
+          if (!before) throw notFound()
+          if (Number(before.goods_count ?? 0) > 0)
+            throw new Refused(AdminRefusal.IN_USE, '还有商品属于该品牌，不能删除')
+          await trx.deleteFrom('brand').where('id', '=', id).execute()
+          return { rowId: id, before: itemOf(before), result: undefined }
+        },
+      })
+      return ok({})
+    },
+  )
 }

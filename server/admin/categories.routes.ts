@@ -64,7 +64,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     hidden: body.hidden ? (1 as const) : (0 as const),
   })
 
-  app.get('/categories', { schema: { tags } }, async () => {
+  app.get('/categories', { schema: { summary: 'The category tree', tags } }, async () => {
     const [rows, counts] = await Promise.all([allCategories(db), goodsCounts(db)])
     const itemOf = (row: AnyCategory): SubCategory => ({
       id: row.id,
@@ -85,30 +85,41 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(tree)
   })
 
-  app.post('/categories', { schema: { body: CategoryBody, tags } }, async (request) => {
-    const id = await auditedChange(db, {
-      actor: request.operator,
-      action: 'category.create',
-      table: 'category',
-      async run(trx) {
-        await checkParent(trx, request.body.pid)
-        const row = await trx
-          .insertInto('category')
-          .values({
-            ...columnsOf(request.body),
-            sort_order: await nextSortOrder(trx, request.body.pid),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return { rowId: row.id, after: request.body, result: row.id }
-      },
-    })
-    return ok({ id })
-  })
+  app.post(
+    '/categories',
+    { schema: { summary: 'Add a category', body: CategoryBody, tags } },
+    async (request) => {
+      const id = await auditedChange(db, {
+        actor: request.operator,
+        action: 'category.create',
+        table: 'category',
+        async run(trx) {
+          await checkParent(trx, request.body.pid)
+          const row = await trx
+            .insertInto('category')
+            .values({
+              ...columnsOf(request.body),
+              sort_order: await nextSortOrder(trx, request.body.pid),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return { rowId: row.id, after: request.body, result: row.id }
+        },
+      })
+      return ok({ id })
+    },
+  )
 
   app.put(
     '/categories/:id',
-    { schema: { params: IdParams, body: Updated(CategoryBody), tags } },
+    {
+      schema: {
+        summary: 'Change a category (from the version read)',
+        params: IdParams,
+        body: Updated(CategoryBody),
+        tags,
+      },
+    },
     async (request) => {
       const { id } = request.params
       const { version, ...body } = request.body
@@ -140,54 +151,62 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // the order is not part of a category's form: a reorder leaves the versions as they are
-  app.post('/categories/order', { schema: { body: CategoryOrderBody, tags } }, async (request) => {
-    const { pid, ids } = request.body
-    await auditedChange(db, {
-      actor: request.operator,
-      action: 'category.order',
-      table: 'category',
-      async run(trx) {
-        const children = await childrenOf(trx, pid)
-        const known = new Set(children.map((child) => child.id))
-        if (ids.length !== children.length || !ids.every((id) => known.has(id)))
-          throw badValue('请按新的顺序列出这一级的全部分类')
-        // rows written in the order of their ids, so that two reorders sent at once wait for
-        // each other's row locks instead of each holding one that the other needs (a deadlock)
-        const position = new Map(ids.map((id, index) => [id, index + 1]))
-        for (const id of [...ids].sort((a, b) => a - b)) {
-          await trx
-            .updateTable('category')
-            .set({ sort_order: position.get(id) as number })
-            .where('id', '=', id)
-            .execute()
-        }
-        return {
-          rowId: pid === 0 ? null : pid,
-          before: children.map((child) => child.id),
-          after: ids,
-          result: undefined,
-        }
-      },
-      announce: { kind: 'catalogue', table: 'category', ids },
-    })
-    return ok({})
-  })
+  app.post(
+    '/categories/order',
+    { schema: { summary: 'Reorder the children of one parent', body: CategoryOrderBody, tags } },
+    async (request) => {
+      const { pid, ids } = request.body
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'category.order',
+        table: 'category',
+        async run(trx) {
+          const children = await childrenOf(trx, pid)
+          const known = new Set(children.map((child) => child.id))
+          if (ids.length !== children.length || !ids.every((id) => known.has(id)))
+            throw badValue('请按新的顺序列出这一级的全部分类')
+          // rows written in the order of their ids, so that two reorders sent at once wait for
+          // each other's row locks instead of each holding one that the other needs (a deadlock)
+          const position = new Map(ids.map((id, index) => [id, index + 1]))
+          for (const id of [...ids].sort((a, b) => a - b)) {
+            await trx
+              .updateTable('category')
+              .set({ sort_order: position.get(id) as number })
+              .where('id', '=', id)
+              .execute()
+          }
+          return {
+            rowId: pid === 0 ? null : pid,
+            before: children.map((child) => child.id),
+            after: ids,
+            result: undefined,
+          }
+        },
+        announce: { kind: 'catalogue', table: 'category', ids },
+      })
+      return ok({})
+    },
+  )
 
-  app.delete('/categories/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const { id } = request.params
-    await auditedChange(db, {
-      actor: request.operator,
-      action: 'category.delete',
-      table: 'category',
-      async run(trx) {
-        const before = await findAnyCategory(trx, id)
-        if (!before) throw notFound()
-        const inUse = await categoryInUse(trx, id)
-        if (inUse) throw new Refused(AdminRefusal.IN_USE, inUse)
-        await trx.deleteFrom('category').where('id', '=', id).execute()
-        return { rowId: id, before: recordOf(before), result: undefined }
-      },
-    })
-    return ok({})
-  })
+  app.delete(
+    '/categories/:id',
+    { schema: { summary: 'Remove an empty category', params: IdParams, tags } },
+    async (request) => {
+      const { id } = request.params
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'category.delete',
+        table: 'category',
+        async run(trx) {
+          const before = await findAnyCategory(trx, id)
+          if (!before) throw notFound()
+          const inUse = await categoryInUse(trx, id)
+          if (inUse) throw new Refused(AdminRefusal.IN_USE, inUse)
+          await trx.deleteFrom('category').where('id', '=', id).execute()
+          return { rowId: id, before: recordOf(before), result: undefined }
+        },
+      })
+      return ok({})
+    },
+  )
 }

@@ -70,38 +70,49 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return withPictures({ ...body, detail: sanitizeRichText(body.detail) }, stored)
   }
 
-  app.get('/goods', { schema: { querystring: GoodsQuery, tags } }, async (request) => {
-    const query = request.query
-    const { rows, total } = await listGoodsForStaff(db, query, app.settings.lowStockThreshold)
-    const list = rows.map((row): GoodsItem => ({
-      id: row.id,
-      goodsSn: row.goods_sn,
-      name: row.name,
-      picUrl: app.pictureUrl(smallPictureUrl(row.pic_url)),
-      categoryId: row.category_id,
-      categoryName: row.category_name,
-      brandId: row.brand_id,
-      brandName: row.brand_name,
-      onSale: row.is_on_sale === 1,
-      isNew: row.is_new === 1,
-      isHot: row.is_hot === 1,
-      minPrice: yuan(Number(row.min_price ?? 0)),
-      maxPrice: yuan(Number(row.max_price ?? 0)),
-      stock: Number(row.stock ?? 0),
-      createdAt: row.created_at,
-    }))
-    return ok(paged(list, query.page, query.limit, total))
-  })
+  app.get(
+    '/goods',
+    { schema: { summary: 'A page of goods with filters', querystring: GoodsQuery, tags } },
+    async (request) => {
+      const query = request.query
+      const { rows, total } = await listGoodsForStaff(db, query, app.settings.lowStockThreshold)
+      const list = rows.map((row): GoodsItem => ({
+        id: row.id,
+        goodsSn: row.goods_sn,
+        name: row.name,
+        picUrl: app.pictureUrl(smallPictureUrl(row.pic_url)),
+        categoryId: row.category_id,
+        categoryName: row.category_name,
+        brandId: row.brand_id,
+        brandName: row.brand_name,
+        onSale: row.is_on_sale === 1,
+        isNew: row.is_new === 1,
+        isHot: row.is_hot === 1,
+        minPrice: yuan(Number(row.min_price ?? 0)),
+        maxPrice: yuan(Number(row.max_price ?? 0)),
+        stock: Number(row.stock ?? 0),
+        createdAt: row.created_at,
+      }))
+      return ok(paged(list, query.page, query.limit, total))
+    },
+  )
 
-  app.get('/goods/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const document = await readGoodsDocument(db, request.params.id)
-    if (!document) throw notFound()
-    return ok(withPictures(document, app.pictureUrl))
-  })
+  app.get(
+    '/goods/:id',
+    { schema: { summary: 'The whole document of one goods', params: IdParams, tags } },
+    async (request) => {
+      const document = await readGoodsDocument(db, request.params.id)
+      if (!document) throw notFound()
+      return ok(withPictures(document, app.pictureUrl))
+    },
+  )
 
   app.post(
     '/goods',
-    { schema: { body: GoodsDocument, tags }, bodyLimit: DOCUMENT_BODY_LIMIT },
+    {
+      schema: { summary: 'Add a goods', body: GoodsDocument, tags },
+      bodyLimit: DOCUMENT_BODY_LIMIT,
+    },
     async (request) => {
       const id = await auditedChange(db, {
         actor: request.operator,
@@ -140,7 +151,15 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/goods/:id',
-    { schema: { params: IdParams, body: GoodsUpdate, tags }, bodyLimit: DOCUMENT_BODY_LIMIT },
+    {
+      schema: {
+        summary: 'Change a goods (from the version read)',
+        params: IdParams,
+        body: GoodsUpdate,
+        tags,
+      },
+      bodyLimit: DOCUMENT_BODY_LIMIT,
+    },
     async (request) => {
       const { id } = request.params
       const { version, ...body } = request.body
@@ -170,7 +189,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/goods/:id/sale',
-    { schema: { params: IdParams, body: SaleBody, tags } },
+    { schema: { summary: 'Put a goods on or off sale', params: IdParams, body: SaleBody, tags } },
     async (request) => {
       const { id } = request.params
       const { onSale } = request.body
@@ -206,7 +225,10 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/goods/:id',
-    { schema: { params: IdParams, tags }, config: { ownerOnly: true } },
+    {
+      schema: { summary: 'Remove a goods (owner)', params: IdParams, tags },
+      config: { ownerOnly: true },
+    },
     async (request) => {
       const { id } = request.params
       await auditedChange(db, {

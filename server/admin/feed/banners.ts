@@ -22,6 +22,8 @@ export const banners: RecordKind<Banner, Banner, typeof BannerBody, typeof Banne
   path: 'banners',
   table: 'banner',
   noun: '广告',
+  one: 'banner',
+  plural: 'banners',
   body: BannerBody,
   query: BannerQuery,
 

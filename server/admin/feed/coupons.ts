@@ -61,6 +61,8 @@ export const coupons: RecordKind<Coupon, Coupon, typeof CouponBody, typeof Coupo
   path: 'coupons',
   table: 'coupon',
   noun: '优惠券',
+  one: 'coupon',
+  plural: 'coupons',
   body: CouponBody,
   query: CouponQuery,
 

@@ -44,6 +44,8 @@ export const groupons: RecordKind<Groupon, Groupon, typeof GrouponBody, typeof G
   path: 'groupons',
   table: 'groupon_rule',
   noun: '团购',
+  one: 'group buy',
+  plural: 'group buys',
   body: GrouponBody,
   query: GrouponQuery,
 

@@ -23,6 +23,9 @@ export interface RecordKind<Item, ListItem, Body extends TObject, Query extends 
   table: VersionedTable
   /** the record in messages: 广告 (广告不存在, 广告已被修改，请刷新后再保存) */
   noun: string
+  /** the record in the API description: banner, banners */
+  one: string
+  plural: string
   body: Body
   query: Query
   list(db: Db, context: FeedContext, query: Static<Query>): Promise<PagedList<ListItem>>
@@ -72,26 +75,43 @@ export function recordRoutes<Item, ListItem, Body extends TObject, Query extends
         },
       })
 
-    app.get(base, { schema: { querystring: kind.query, tags } }, async (request) =>
-      ok(await kind.list(db, context, request.query as Static<Query>)),
+    app.get(
+      base,
+      { schema: { summary: `A page of ${kind.plural}`, querystring: kind.query, tags } },
+      async (request) => ok(await kind.list(db, context, request.query as Static<Query>)),
     )
 
-    app.get(`${base}/:id`, { schema: { params: IdParams, tags } }, async (request) => {
-      const item = await kind.find(db, context, request.params.id)
-      if (item === undefined) throw notFound()
-      return ok(item)
-    })
+    app.get(
+      `${base}/:id`,
+      { schema: { summary: `One ${kind.one}`, params: IdParams, tags } },
+      async (request) => {
+        const item = await kind.find(db, context, request.params.id)
+        if (item === undefined) throw notFound()
+        return ok(item)
+      },
+    )
 
-    app.post(base, { schema: { body: kind.body, tags } }, async (request) => {
-      const id = await change(request.operator, 'create', undefined, (trx) =>
-        kind.save(trx, context, request.body as Static<Body>),
-      )
-      return ok({ id })
-    })
+    app.post(
+      base,
+      { schema: { summary: `Add a ${kind.one}`, body: kind.body, tags } },
+      async (request) => {
+        const id = await change(request.operator, 'create', undefined, (trx) =>
+          kind.save(trx, context, request.body as Static<Body>),
+        )
+        return ok({ id })
+      },
+    )
 
     app.put(
       `${base}/:id`,
-      { schema: { params: IdParams, body: Updated(kind.body), tags } },
+      {
+        schema: {
+          summary: `Change a ${kind.one} (from the version read)`,
+          params: IdParams,
+          body: Updated(kind.body),
+          tags,
+        },
+      },
       async (request) => {
         const { id } = request.params
         const { version } = request.body as { version: number }
@@ -106,13 +126,17 @@ export function recordRoutes<Item, ListItem, Body extends TObject, Query extends
       },
     )
 
-    app.delete(`${base}/:id`, { schema: { params: IdParams, tags } }, async (request) => {
-      const { id } = request.params
-      await change(request.operator, 'delete', id, async (trx) => {
-        await kind.remove(trx, id)
-        return id
-      })
-      return ok({})
-    })
+    app.delete(
+      `${base}/:id`,
+      { schema: { summary: `Remove a ${kind.one}`, params: IdParams, tags } },
+      async (request) => {
+        const { id } = request.params
+        await change(request.operator, 'delete', id, async (trx) => {
+          await kind.remove(trx, id)
+          return id
+        })
+        return ok({})
+      },
+    )
   }
 }

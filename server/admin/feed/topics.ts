@@ -66,6 +66,8 @@ export const topics: RecordKind<Topic, TopicListItem, typeof TopicBody, typeof T
   path: 'topics',
   table: 'topic',
   noun: '专题',
+  one: 'topic',
+  plural: 'topics',
   body: TopicBody,
   query: TopicQuery,
 
