@@ -19,6 +19,8 @@ import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-co
 import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
 import * as auditedChanges from './migrations/2027-01-02-0100-audited-changes'
 import * as checkoutQuotes from './migrations/2027-01-02-0101-checkout-quotes'
+import * as goodsPageStore from './migrations/2027-01-02-0700-goods-page-store'
+import * as drawnPictures from './migrations/2027-01-02-0710-drawn-pictures'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
@@ -33,6 +35,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-0400-operator-figures': operatorFigures,
   '2027-01-02-0100-audited-changes': auditedChanges,
   '2027-01-02-0101-checkout-quotes': checkoutQuotes,
+  '2027-01-02-0700-goods-page-store': goodsPageStore,
+  '2027-01-02-0710-drawn-pictures': drawnPictures,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
