@@ -28,7 +28,15 @@ const ownerToken = () => createStaffSession(shop.db, ownerId, 1)
 
 // a session is made for each request
 const UNCOMPARED = new Set(['staff_session'])
-const fingerprintOf = (db: Db) => fingerprint(db, UNCOMPARED)
+// a wrong old password of the own password's change rightly counts a failed sign-in
+const UNCOMPARED_HERE: Record<string, Set<string>> = {
+  'POST /admin/api/auth/password': new Set([...UNCOMPARED, 'throttle']),
+}
+const fingerprintOf = (db: Db, operation?: Operation) =>
+  fingerprint(
+    db,
+    (operation && UNCOMPARED_HERE[`${operation.method} ${operation.path}`]) ?? UNCOMPARED,
+  )
 
 const literalsOf = (schema: Schema): unknown[] | undefined => {
   if (schema.const !== undefined) return [schema.const]
@@ -191,9 +199,9 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
     it('answers any arguments with an envelope, and a refusal changes nothing', async () => {
       await fc.assert(
         fc.asyncProperty(argsOf(operation), async (args) => {
-          const before = await fingerprintOf(shop.db)
+          const before = await fingerprintOf(shop.db, operation)
           const reply = envelopeOf(await send(operation, args))
-          if (reply.errno !== 0) expect(await fingerprintOf(shop.db)).toEqual(before)
+          if (reply.errno !== 0) expect(await fingerprintOf(shop.db, operation)).toEqual(before)
         }),
         { numRuns: RUNS },
       )
