@@ -373,7 +373,7 @@ describe('the API description', () => {
     const page = await shop.app.inject('/api/docs/static/index.html')
     const policy = String(page.headers['content-security-policy'])
     expect(policy).toMatch(/style-src [^;]*'unsafe-inline'/)
-    expect(policy).toMatch(/script-src 'self';/)
+    expect(policy).toMatch(/script-src 'self'\s*;/)
     expect(policy).not.toContain('validator.swagger.io')
   })
 })

@@ -11,6 +11,8 @@ import {
   SERVER_FAULT_TEXT,
   UNSAVABLE_TEXT_TEXT,
 } from './envelope'
+import { healthOf } from '../db/connection'
+import { isConnectionLost } from '../db/health'
 import { ONE_LINE_TEXT_PATTERN, SAVABLE_TEXT_PATTERN } from '../../contract/text'
 
 /** Patterns whose failure means a character no database keeps (or no one-line text holds). */
@@ -72,7 +74,15 @@ export function installErrorHandlers(app: FastifyInstance): void {
         )
     }
     if (isBusy(error)) {
-      request.log.warn({ err: error }, 'the database is busy with another process')
+      request.log.warn(
+        { method: request.method, route: request.routeOptions.url, errno: Refusal.BUSY },
+        `the database is busy with another process: ${error.message}`,
+      )
+      return reply.code(200).send(refuse(Refusal.BUSY, BUSY_TEXT))
+    }
+    if (error.statusCode === undefined && isConnectionLost(error)) {
+      // the database's health writes one line when it goes away, not one per request
+      healthOf(request.server.db).lost(error)
       return reply.code(200).send(refuse(Refusal.BUSY, BUSY_TEXT))
     }
     if (error.statusCode === 429) {
@@ -82,7 +92,16 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT))
     }
-    request.log.error({ err: error }, 'internal fault')
+    request.log.error(
+      {
+        err: error,
+        method: request.method,
+        route: request.routeOptions.url,
+        statusCode: 200,
+        errno: Errno.SERVER_FAULT,
+      },
+      'internal fault',
+    )
     return reply.code(200).send(refuse(Errno.SERVER_FAULT, SERVER_FAULT_TEXT))
   })
 

@@ -21,6 +21,7 @@ import { Refused } from '../http/envelope'
 import { isUnsavable } from '../http/schemas'
 import { yuan } from '../money'
 import type { PasswordReader } from './passwordInput'
+import { TRANSFER_USAGE } from '../transfer/commands'
 import { expireUnpaidOrders, shopMove } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText } from '../order/status'
 
@@ -35,6 +36,9 @@ export const USAGE = `npm run shop -- <command>
   add-operator <username> [--role owner|staff] [--name <display name>]   a staff account of the console
   set-operator-password <username>        a new password for a staff account; its sessions end
   lock-operator <username> [--unlock]     lock (or unlock) a staff account; its sessions end
+  backup <file>                           a copy of the SQLite database, taken while the shop runs
+  restore <file>                          put a backup in place of the database of a stopped shop
+${TRANSFER_USAGE}
   <order> is an order id or an order number
   A password is asked for: typed without echo on a terminal, else the first line of standard input.`
 
