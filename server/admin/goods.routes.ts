@@ -1,7 +1,7 @@
 // Goods: the paged list with filters, the whole document of one goods, create, change, on and
 // off sale, and (owner only) remove. Every change shows in the shop at once.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AdminRefusal, IdParams } from '../../contract/admin/common'
+import { IdParams } from '../../contract/admin/common'
 import {
   GoodsDocument,
   GoodsQuery,

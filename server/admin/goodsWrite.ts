@@ -8,7 +8,7 @@ import { isUniqueViolation } from '../db/uniqueViolation'
 import { nowIso } from '../db/time'
 import { badValue, Refused } from '../http/envelope'
 import { findAnyCategory } from './categories.repository'
-import { goodsColumns, readGoodsDocument, writeGoodsParts } from './goods.repository'
+import { goodsColumns, writeGoodsParts } from './goods.repository'
 import { documentProblem, withPictures } from './goodsDocument'
 import { sanitizeRichText } from './sanitize'
 
