@@ -140,7 +140,7 @@ const upgrades: Upgrade[] = [
     },
   },
   {
-    migration: '2027-01-02-0100-audited-changes',
+    migration: '2027-01-02-0800-audited-changes',
     async write(db) {
       const staff = await db
         .insertInto('staff_account')
