@@ -24,6 +24,8 @@ import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-co
 import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
 import * as goodsPageStore from './migrations/2027-01-02-0700-goods-page-store'
 import * as drawnPictures from './migrations/2027-01-02-0710-drawn-pictures'
+import * as auditedChanges from './migrations/2027-01-02-0800-audited-changes'
+import * as checkoutQuotes from './migrations/2027-01-02-0801-checkout-quotes'
 import * as importSessions from './migrations/2027-01-02-0900-import-sessions'
 
 const migrations: Record<string, Migration> = {
@@ -39,6 +41,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-0400-operator-figures': operatorFigures,
   '2027-01-02-0700-goods-page-store': goodsPageStore,
   '2027-01-02-0710-drawn-pictures': drawnPictures,
+  '2027-01-02-0800-audited-changes': auditedChanges,
+  '2027-01-02-0801-checkout-quotes': checkoutQuotes,
   '2027-01-02-0900-import-sessions': importSessions,
 }
 

@@ -45,6 +45,8 @@ export interface VerificationCodeTable {
 
 export interface CategoryTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   keywords: string
   desc: string
@@ -60,6 +62,8 @@ export interface CategoryTable {
 
 export interface BrandTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   desc: string
   pic_url: string
@@ -69,6 +73,8 @@ export interface BrandTable {
 
 export interface GoodsTable {
   id: Id
+  /** moves on at every change of the record (for goods also of its products' stock) */
+  version: Generated<number>
   goods_sn: string
   name: string
   category_id: number
@@ -173,6 +179,8 @@ export interface ImportSessionOutcomeTable {
 
 export interface TopicTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   title: string
   subtitle: string
   content: string
@@ -191,6 +199,8 @@ export interface TopicGoodsTable {
 
 export interface BannerTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   link: string
   url: string
@@ -209,6 +219,8 @@ export interface ChannelTable {
 
 export interface GrouponRuleTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   goods_id: number
   discount: number
   discount_member: number
@@ -220,6 +232,8 @@ export interface GrouponRuleTable {
 
 export interface CouponTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   desc: string
   tag: string
@@ -372,7 +386,10 @@ export interface StaffSessionTable {
 
 export interface AuditLogTable {
   id: Id
-  staff_id: number
+  /** the staff member who acted; empty for the command line */
+  staff_id: number | null
+  /** 'staff' or 'command-line' */
+  actor: Generated<string>
   at: string
   /** e.g. goods.update */
   action: string
@@ -427,6 +444,14 @@ export interface ThrottleTable {
   updated_at: string
 }
 
+export interface CheckoutQuoteTable {
+  account_id: number
+  /** the applied selections and the lines with their pieces, as one text */
+  selection: string
+  actual_price: number
+  at: string
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -463,6 +488,7 @@ export interface Database {
   picture: PictureTable
   drawn_picture: DrawnPictureTable
   throttle: ThrottleTable
+  checkout_quote: CheckoutQuoteTable
 }
 
 export type AccountRow = Selectable<AccountTable>

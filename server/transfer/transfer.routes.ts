@@ -79,7 +79,13 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/transfer/template',
-    { schema: { querystring: FormatQuery, tags } },
+    {
+      schema: {
+        summary: 'The goods sheet template with an example',
+        querystring: FormatQuery,
+        tags,
+      },
+    },
     async (request, reply) => {
       // the example names one of the shop's own categories
       const category = await db
@@ -101,7 +107,13 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/transfer/goods/preview',
-    { schema: { tags, consumes: ['multipart/form-data'] } },
+    {
+      schema: {
+        summary: 'Preview a goods sheet (multipart field "file"): nothing is written',
+        tags,
+        consumes: ['multipart/form-data'],
+      },
+    },
     async (request) => {
       const content = await readUpload(request).catch((error: unknown) => {
         if (error instanceof Refused) throw error
@@ -133,7 +145,7 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/transfer/goods/:token/import',
-    { schema: { params: ImportParams, tags } },
+    { schema: { summary: 'Import the previewed sheet', params: ImportParams, tags } },
     async (request) => {
       const taken = await sessions.start(request.params.token, request.operator.id)
       if ('refused' in taken) throw startRefusal(taken.refused)
@@ -161,22 +173,33 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/transfer/goods/:token', { schema: { params: ImportParams, tags } }, async (request) => {
-    const session = await sessions.find(request.params.token, request.operator.id)
-    if (!session) throw sessionGone()
-    const status: ImportStatus = {
-      status: session.status,
-      done: session.done,
-      total: session.total,
-      counts: session.counts,
-      result: session.result,
-    }
-    return ok(status)
-  })
+  app.get(
+    '/transfer/goods/:token',
+    { schema: { summary: 'The progress of an import', params: ImportParams, tags } },
+    async (request) => {
+      const session = await sessions.find(request.params.token, request.operator.id)
+      if (!session) throw sessionGone()
+      const status: ImportStatus = {
+        status: session.status,
+        done: session.done,
+        total: session.total,
+        counts: session.counts,
+        result: session.result,
+      }
+      return ok(status)
+    },
+  )
 
   app.get(
     '/transfer/goods/:token/report',
-    { schema: { params: ImportParams, querystring: FormatQuery, tags } },
+    {
+      schema: {
+        summary: 'The report of an import as a sheet',
+        params: ImportParams,
+        querystring: FormatQuery,
+        tags,
+      },
+    },
     async (request, reply) => {
       const { token } = request.params
       const session = await sessions.find(token, request.operator.id)
@@ -198,7 +221,14 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/transfer/export/:kind',
-    { schema: { params: ExportParams, querystring: ExportQuery, tags } },
+    {
+      schema: {
+        summary: 'Export goods, orders, shoppers or feedback as a sheet',
+        params: ExportParams,
+        querystring: ExportQuery,
+        tags,
+      },
+    },
     async (request, reply) => {
       const { kind } = request.params
       const { format = 'xlsx', ...filter } = request.query
