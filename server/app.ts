@@ -2,6 +2,7 @@
 // features → the built client. Tests call it without a port; main.ts listens.
 import fs from 'node:fs'
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -11,6 +12,7 @@ import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import { openDatabase, type Db } from './db/connection'
 import { changesOf } from './changes/changes'
+import { aloneChannel, type ChangeChannel } from './changes/channel'
 import { installErrorHandlers } from './http/errors'
 import { refuseNonFiniteNumbers } from './http/finiteNumbers'
 import { pictureUrlOf } from './http/context'
@@ -49,6 +51,9 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** delivers verification codes; default: the server log */
   codeSender?: CodeSender
+  /** opens the channel to the other processes on the database (the server process's own);
+   * default: none, the app is alone on its database */
+  changeChannel?: (log: FastifyBaseLogger) => ChangeChannel
 }
 
 /** A number of hops trusts the nearest proxies only: the client may write whatever it likes
@@ -89,6 +94,14 @@ export async function buildApp(
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.decorate('changes', changesOf(db))
+  const changeChannel = options.changeChannel?.(app.log) ?? aloneChannel()
+  app.decorate('changeChannel', changeChannel)
+  // what another process changed is known before anything kept is served
+  app.addHook('onRequest', (_request, _reply, done) => {
+    changeChannel.catchUp()
+    done()
+  })
+  app.addHook('onClose', async () => changeChannel.close())
   app.decorate('pictureUrl', pictureUrlOf(settings.publicUrl))
   app.decorate('codeSender', options.codeSender ?? logSender(app.log))
 

@@ -1,5 +1,10 @@
-// The shop server process: read settings, prepare the database, listen, close gracefully.
+// The shop server process: read settings, prepare the database, listen, close gracefully. With
+// WEB_CONCURRENCY above 1 this process prepares the database and then supervises that many
+// workers (server/cluster.ts), each of which runs this file again to listen on the same port.
+import cluster from 'node:cluster'
 import { buildApp } from './app'
+import { superviseWorkers } from './cluster'
+import { openChangeChannel } from './changes/openChannel'
 import { openDatabase } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { isShopEmpty, seedDemoShop } from './seed/seed'
@@ -20,64 +25,83 @@ function settingsOrExit() {
 const settings = settingsOrExit()
 let reportIdleError = (error: Error) => console.error(`database: ${error.message}`)
 const db = openDatabase(settings.databaseUrl, { onIdleError: (error) => reportIdleError(error) })
-await migrateToLatest(db)
-if (await isShopEmpty(db)) {
-  const { goodsCount } = await seedDemoShop(db, settings)
-  console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
+// a worker finds the database prepared by its primary
+if (cluster.isPrimary) {
+  await migrateToLatest(db)
+  if (await isShopEmpty(db)) {
+    const { goodsCount } = await seedDemoShop(db, settings)
+    console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
+  }
+  // a database seeded before the operator side existed gets its demo owner too
+  await ensureDemoOperator(db, settings)
 }
-// a database seeded before the operator side existed gets its demo owner too
-await ensureDemoOperator(db, settings)
-const app = await buildApp(settings, { db })
-reportIdleError = (error) =>
-  app.log.error({ err: error }, 'an idle database connection broke; the next query opens a new one')
-app.addHook('onClose', async () => db.destroy())
+if (cluster.isPrimary && settings.webConcurrency > 1) {
+  superviseWorkers(settings, db, console)
+} else {
+  await serve()
+}
 
-await app.listen({ port: settings.port, host: settings.host })
-if (settings.smsSender === 'log') {
-  app.log.warn(
-    'verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live',
-  )
-}
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-const origin =
-  settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
-console.log(`The shop is open at ${origin}/`)
-const demo = await db
-  .selectFrom('account')
-  .select('password_hash')
-  .where('username', '=', DEMO_ACCOUNT.username)
-  .executeTakeFirst()
-if (demo && (await verifyPassword(settings.demoPassword, demo.password_hash))) {
-  // a password of the operator's own choosing is not written where logs are kept
-  const password =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD
-      ? settings.demoPassword
-      : 'as set in DEMO_PASSWORD'
-  console.log(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
-}
-console.log(
-  settings.production
-    ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`
-    : `The staff console is at ${origin}/admin/ (demo owner ${DEMO_OPERATOR.username}, password ${
-        // a password of one's own choosing is not shown on the terminal
-        settings.operatorDemoPassword === DEMO_OPERATOR.defaultPassword
-          ? DEMO_OPERATOR.defaultPassword
-          : 'as set in OPERATOR_DEMO_PASSWORD'
-      })`,
-)
-
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return
-    closing = true
-    app.log.info(`${signal}: closing`)
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error(error)
-        process.exit(1)
-      },
-    )
+async function serve() {
+  const app = await buildApp(settings, {
+    db,
+    changeChannel: (log) => openChangeChannel(db, settings.databaseUrl, log),
   })
+  reportIdleError = (error) =>
+    app.log.error(
+      { err: error },
+      'an idle database connection broke; the next query opens a new one',
+    )
+  app.addHook('onClose', async () => db.destroy())
+
+  await app.listen({ port: settings.port, host: settings.host })
+  let closing = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return
+      closing = true
+      app.log.info(`${signal}: closing`)
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error(error)
+          process.exit(1)
+        },
+      )
+    })
+  }
+
+  // of several processes, the first one says what a lone server says
+  if (cluster.isWorker && cluster.worker?.id !== 1) return
+  if (settings.smsSender === 'log') {
+    app.log.warn(
+      'verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live',
+    )
+  }
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  const origin =
+    settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
+  console.log(`The shop is open at ${origin}/`)
+  const demo = await db
+    .selectFrom('account')
+    .select('password_hash')
+    .where('username', '=', DEMO_ACCOUNT.username)
+    .executeTakeFirst()
+  if (demo && (await verifyPassword(settings.demoPassword, demo.password_hash))) {
+    // a password of the operator's own choosing is not written where logs are kept
+    const password =
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? settings.demoPassword
+        : 'as set in DEMO_PASSWORD'
+    console.log(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
+  }
+  console.log(
+    settings.production
+      ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`
+      : `The staff console is at ${origin}/admin/ (demo owner ${DEMO_OPERATOR.username}, password ${
+          // a password of one's own choosing is not shown on the terminal
+          settings.operatorDemoPassword === DEMO_OPERATOR.defaultPassword
+            ? DEMO_OPERATOR.defaultPassword
+            : 'as set in OPERATOR_DEMO_PASSWORD'
+        })`,
+  )
 }

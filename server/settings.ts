@@ -3,6 +3,7 @@
 // the start with its name instead of showing later as odd behaviour. Nothing here is secret
 // except the demo passwords, which are only ever hashed.
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { Type, type Static } from 'typebox'
 import Value from 'typebox/value'
@@ -61,6 +62,9 @@ export interface Settings {
   logFormat: 'json' | 'line'
   /** one log line per request (LOG_REQUESTS; default: on, off in production) */
   logRequests: boolean
+  /** server processes sharing the port (WEB_CONCURRENCY; default: the cores in production, 1
+   * otherwise); more than one: a primary that migrates and sweeps, and this many workers */
+  webConcurrency: number
 }
 
 /** the demo shoppers' password unless DEMO_PASSWORD names another (it is in the README) */
@@ -111,6 +115,7 @@ export const ENVIRONMENT = Type.Object({
   PICTURES_DIR: text(''),
   LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('line')])),
   LOG_REQUESTS: Type.Optional(onOff),
+  WEB_CONCURRENCY: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
 })
 
 type Environment = Static<typeof ENVIRONMENT>
@@ -254,5 +259,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: given.PICTURES_DIR,
     logFormat: given.LOG_FORMAT ?? (production ? 'json' : 'line'),
     logRequests: given.LOG_REQUESTS ?? !production,
+    webConcurrency: given.WEB_CONCURRENCY ?? (production ? os.availableParallelism() : 1),
   }
 }
