@@ -48,15 +48,32 @@ function allowedStates(states: State[], sentAt: number, receivedAt: number, slac
   return states.slice(first).filter((state, index) => index === 0 || state.sentAt <= receivedAt)
 }
 
-describe('three server processes that agree at once', () => {
-  let database: TestDatabase
+/** Three processes on one database: on their own ports, or one server of three workers
+ * sharing its port (the operator and the shoppers then reach whichever worker takes the
+ * connection). */
+const LAYOUTS: [string, () => Promise<ServerProcess[]>][] = [
+  [
+    'three server processes on one database',
+    async () => {
+      const first = await startServer(database.url)
+      return [first, ...(await Promise.all([startServer(database.url), startServer(database.url)]))]
+    },
+  ],
+  [
+    'one server of three workers',
+    async () => [await startServer(database.url, { WEB_CONCURRENCY: '3' })],
+  ],
+]
+
+let database: TestDatabase
+
+describe.each(LAYOUTS)('%s', (_, start) => {
   let db: Db
-  const servers: ServerProcess[] = []
+  let servers: ServerProcess[] = []
 
   beforeAll(async () => {
     database = await freshDatabase()
-    servers.push(await startServer(database.url))
-    servers.push(...(await Promise.all([startServer(database.url), startServer(database.url)])))
+    servers = await start()
     db = openDatabase(database.url)
   }, 120_000)
 
@@ -67,7 +84,10 @@ describe('three server processes that agree at once', () => {
   })
 
   it('shows no page older than the change and charges only prices in force', async () => {
-    const [console_, ...shops] = servers.map((server) => server.origin) as [string, ...string[]]
+    const origins = servers.map((server) => server.origin)
+    // the operator on the first process, the shoppers on the others
+    const console_ = origins[0]!
+    const shops = origins.length > 1 ? origins.slice(1) : origins
     // three goods of one category, with stock to spare
     const category = await db
       .selectFrom('goods')
