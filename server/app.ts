@@ -19,6 +19,7 @@ import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { noStoreForApi } from './http/noStore'
+import { databaseRateStore } from './http/rateStore'
 import { clientRoutes } from './http/client'
 import { compressOptions } from './http/compression'
 import { loggerOptions, RequestLog } from './http/requestLog'
@@ -146,7 +147,8 @@ export async function buildApp(
     })
   }
   await app.register(compress, compressOptions)
-  await app.register(rateLimit, { global: false })
+  // counted in the database: the limits hold across every process of the shop
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
   // before the routes: it collects their schemas as they are registered
   await describeApi(app, settings.apiDocs)
 
