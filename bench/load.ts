@@ -38,6 +38,8 @@ interface RunResult {
   confirmed: number
   /** the share of one core the load generator (this process) used during the run */
   generatorCpu: number
+  /** the machine's load average over the last minute, at the end of the run */
+  machineLoad: number
   failures: string[]
 }
 
@@ -310,6 +312,7 @@ async function run(processes: number): Promise<RunResult> {
     p99: result.latency.p99,
     confirmed: confirmedOrders,
     generatorCpu,
+    machineLoad: os.loadavg()[0] ?? 0,
     failures,
   }
 }
@@ -332,6 +335,7 @@ if (results.length > 1) {
         goal: result.processes === 1 ? '' : '≥ 0.70',
         met: result.processes === 1 ? '' : scale >= 0.7 ? 'yes' : 'no',
         'generator CPU': `${Math.round(result.generatorCpu * 100)} %`,
+        'machine load': result.machineLoad.toFixed(1),
         books: result.failures.length === 0 ? 'right' : 'WRONG',
       }
     }),
