@@ -1,14 +1,8 @@
 // One server of several workers sharing its port (WEB_CONCURRENCY): a worker that dies is
-// replaced while the others go on answering, and SIGTERM to the primary closes them all.
+// replaced (the connections it held are lost with it), and SIGTERM to the primary closes them all.
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  call,
-  freshDatabase,
-  startServer,
-  type ServerProcess,
-  type TestDatabase,
-} from './server-process'
+import { freshDatabase, startServer, type ServerProcess, type TestDatabase } from './server-process'
 
 /** the worker processes of a primary: its children that run the server (not tsx's helpers) */
 function workersOf(primary: number): number[] {
@@ -46,20 +40,27 @@ describe.skipIf(process.platform !== 'linux')('one server of several workers', (
     await database?.drop()
   })
 
-  it('replaces a worker that dies, answering all the while, and closes all at SIGTERM', async () => {
+  it('replaces a worker that dies and closes them all at SIGTERM', async () => {
     const primary = server.child.pid!
     await until(() => workersOf(primary).length === 2, 20_000)
     const [killed, kept] = workersOf(primary) as [number, number]
     process.kill(killed, 'SIGKILL')
 
-    let answered = 0
+    // A connection the primary handed to the worker as it died is lost with it (the client's
+    // time-out ends it); the worker that lives goes on, and the new one joins it.
+    const ask = () =>
+      fetch(`${server.origin}/wx/home/index`, { signal: AbortSignal.timeout(3000) }).then(
+        async (reply) => (await reply.json()).errno === 0,
+        () => false,
+      )
     await until(async () => {
-      expect((await call(server.origin, 'GET', '/wx/home/index')).errno).toBe(0)
-      answered += 1
+      await ask()
       const now = workersOf(primary)
       return now.length === 2 && !now.includes(killed)
-    }, 20_000)
-    expect(answered).toBeGreaterThan(0)
+    }, 30_000)
+    // the new worker listens as soon as it can; from then on every request is answered
+    await until(ask, 30_000)
+    expect(await Promise.all(Array.from({ length: 6 }, ask))).toEqual(Array(6).fill(true))
     expect(workersOf(primary)).toContain(kept)
     expect(server.output()).toMatch(
       new RegExp(`server process ${killed} ended \\(SIGKILL\\); another starts`),
@@ -69,7 +70,7 @@ describe.skipIf(process.platform !== 'linux')('one server of several workers', (
     await server.stop()
     expect(server.child.exitCode).toBe(0)
     expect(workers.filter((pid) => isAlive(pid))).toEqual([])
-  }, 60_000)
+  }, 120_000)
 })
 
 function isAlive(pid: number): boolean {
