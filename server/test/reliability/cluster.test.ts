@@ -1,5 +1,6 @@
 // One server of several workers sharing its port (WEB_CONCURRENCY): a worker that dies is
-// replaced (the connections it held are lost with it), and SIGTERM to the primary closes them all.
+// replaced (the connections it held are lost with it), and SIGTERM to the primary closes them
+// all.
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshDatabase, startServer, type ServerProcess, type TestDatabase } from './server-process'
