@@ -53,6 +53,36 @@ async function serve() {
     )
   app.addHook('onClose', async () => db.destroy())
 
+  // the addresses and accounts are put together first and printed at once, after the listen, so
+  // that no request line lands among them
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  const origin =
+    settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
+  const welcome = [`The shop is open at ${origin}/`]
+  const demo = await db
+    .selectFrom('account')
+    .select('password_hash')
+    .where('username', '=', DEMO_ACCOUNT.username)
+    .executeTakeFirst()
+  if (demo && (await verifyPassword(settings.demoPassword, demo.password_hash))) {
+    // a password of the operator's own choosing is not written where logs are kept
+    const password =
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? settings.demoPassword
+        : 'as set in DEMO_PASSWORD'
+    welcome.push(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
+  }
+  welcome.push(
+    settings.production
+      ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`
+      : `The staff console is at ${origin}/admin/ (demo owner ${DEMO_OPERATOR.username}, password ${
+          // a password of one's own choosing is not shown on the terminal
+          settings.operatorDemoPassword === DEMO_OPERATOR.defaultPassword
+            ? DEMO_OPERATOR.defaultPassword
+            : 'as set in OPERATOR_DEMO_PASSWORD'
+        })`,
+  )
+
   await app.listen({ port: settings.port, host: settings.host })
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -77,31 +107,5 @@ async function serve() {
       'verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live',
     )
   }
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-  const origin =
-    settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
-  console.log(`The shop is open at ${origin}/`)
-  const demo = await db
-    .selectFrom('account')
-    .select('password_hash')
-    .where('username', '=', DEMO_ACCOUNT.username)
-    .executeTakeFirst()
-  if (demo && (await verifyPassword(settings.demoPassword, demo.password_hash))) {
-    // a password of the operator's own choosing is not written where logs are kept
-    const password =
-      settings.demoPassword === DEFAULT_DEMO_PASSWORD
-        ? settings.demoPassword
-        : 'as set in DEMO_PASSWORD'
-    console.log(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
-  }
-  console.log(
-    settings.production
-      ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`
-      : `The staff console is at ${origin}/admin/ (demo owner ${DEMO_OPERATOR.username}, password ${
-          // a password of one's own choosing is not shown on the terminal
-          settings.operatorDemoPassword === DEMO_OPERATOR.defaultPassword
-            ? DEMO_OPERATOR.defaultPassword
-            : 'as set in OPERATOR_DEMO_PASSWORD'
-        })`,
-  )
+  console.log(welcome.join('\n'))
 }

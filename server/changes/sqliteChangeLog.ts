@@ -7,6 +7,10 @@
 //
 // The log has a connection of its own: data_version counts the commits of other connections,
 // including this process's own queries, so its answer is "look" rather than "a change was made".
+//
+// The table is the log's own and made by it when missing (no migration: it holds nothing that
+// outlives ten minutes, and processes started together may all ask for it at once, which
+// `create table if not exists` under SQLite's write lock takes one at a time).
 import { randomUUID } from 'node:crypto'
 import Sqlite from 'better-sqlite3'
 import type { Change, ChangeBus } from './changes'
@@ -35,7 +39,16 @@ export function sqliteChangeLog(
   const origin = randomUUID()
   const state = channelState(bus, log, 'change log')
   const connection = new Sqlite(file)
-  // as the shop's own connection: a write waits briefly for another process's lock
+  // at the start, another process's writes may be waited for as long as a start takes …
+  connection.pragma('busy_timeout = 5000')
+  // AUTOINCREMENT: an id is never given twice, even after the newest rows were trimmed
+  connection.exec(`create table if not exists change_log (
+    id integer primary key autoincrement,
+    origin text not null,
+    change text not null,
+    at integer not null
+  )`)
+  // … later, as with the shop's own connection, only briefly: the wait holds the event loop
   connection.pragma('busy_timeout = 100')
   const dataVersion = connection.prepare('PRAGMA data_version').pluck()
   const newest = connection.prepare('SELECT coalesce(max(id), 0) FROM change_log').pluck()

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../db/connection'
 import { addAddress, newShopper } from '../../order/test-fixtures'
-import { ledgerProblems, stockOf } from './ledger'
+import { lastOrderId, ledgerProblems, stockOf } from './ledger'
 import {
   call,
   freshDatabase,
@@ -118,6 +118,8 @@ describe.each(LAYOUTS)('%s', (_, start) => {
       .execute()
     const productIds = products.map((product) => product.id)
     const startStock = await stockOf(db, productIds)
+    // the demo shop comes with orders of its own: the books are those of the orders placed here
+    const ordersBefore = await lastOrderId(db)
     // every product of a goods costs what the goods does, so that a price is one number
     const states = new Map<number, State[]>()
     for (const row of goods) {
@@ -305,6 +307,6 @@ describe.each(LAYOUTS)('%s', (_, start) => {
     })
     expect(unfair).toEqual([])
     expect(orders.length).toBeGreaterThan(10)
-    expect(await ledgerProblems(db, startStock)).toEqual([])
+    expect(await ledgerProblems(db, startStock, ordersBefore)).toEqual([])
   }, 90_000)
 })
