@@ -13,6 +13,7 @@ import { pictureUploadRoutes } from './pictures.routes'
 import { categoryRoutes } from './categories.routes'
 import { brandRoutes } from './brands.routes'
 import { goodsAdminRoutes } from './goods.routes'
+import { transferRoutes } from '../transfer/transfer.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
@@ -27,4 +28,5 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(categoryRoutes)
   await app.register(brandRoutes)
   await app.register(goodsAdminRoutes)
+  await app.register(transferRoutes)
 }

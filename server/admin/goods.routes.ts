@@ -10,64 +10,26 @@ import {
   type StoredGoodsDocument,
 } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
-import { isUniqueViolation } from '../db/uniqueViolation'
-import { nowIso } from '../db/time'
 import { yuan } from '../money'
-import { badValue, ok, paged, Refused } from '../http/envelope'
+import { ok, paged, Refused } from '../http/envelope'
 import { writeTransaction } from '../db/writeTransaction'
 import { smallPictureUrl } from '../pictures/uploadedAddress'
 import { recordAudit } from './audit'
-import { findAnyCategory } from './categories.repository'
-import {
-  deleteGoods,
-  goodsColumns,
-  listGoodsForStaff,
-  readGoodsDocument,
-  writeGoodsParts,
-} from './goods.repository'
-import { documentProblem, withPictures } from './goodsDocument'
+import { deleteGoods, listGoodsForStaff, readGoodsDocument } from './goods.repository'
+import { withPictures } from './goodsDocument'
+import { checkedGoodsDocument, createGoods, takenNumber, updateGoods } from './goodsWrite'
 import { storedPictureOf } from './pictureAddress'
-import { sanitizeRichText } from './sanitize'
 
 const notFound = () => new Refused(AdminRefusal.NOT_FOUND, '商品不存在')
-const snTaken = () => new Refused(AdminRefusal.NAME_TAKEN, '商品编号已被使用')
 /** a goods document with a long detail is larger than the shop's usual request */
 const DOCUMENT_BODY_LIMIT = 2 * 1024 * 1024
-
-const isSnFree = async (trx: Db, goodsSn: string, self?: number) =>
-  !(await trx
-    .selectFrom('goods')
-    .select('id')
-    .where('goods_sn', '=', goodsSn)
-    .$if(self !== undefined, (query) => query.where('id', '!=', self as number))
-    .executeTakeFirst())
-
-/** A goods number that another request wrote after the check is taken all the same. */
-const takenNumber = (error: unknown): never => {
-  throw isUniqueViolation(error) ? snTaken() : error
-}
 
 export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const tags = ['operator']
   const stored = storedPictureOf(app.settings.publicUrl)
 
-  /** The document as it is stored: picture paths, sanitised detail; refused when it cannot be. */
-  async function checked(trx: Db, body: GoodsDocument): Promise<GoodsDocument> {
-    const problem = documentProblem(body)
-    if (problem) throw badValue(problem)
-    const category = await findAnyCategory(trx, body.categoryId)
-    if (!category || category.pid === 0) throw badValue('请选择二级分类')
-    if (body.brandId !== null) {
-      const brand = await trx
-        .selectFrom('brand')
-        .select('id')
-        .where('id', '=', body.brandId)
-        .executeTakeFirst()
-      if (!brand) throw badValue('品牌不存在')
-    }
-    return withPictures({ ...body, detail: sanitizeRichText(body.detail) }, stored)
-  }
+  const checked = (trx: Db, body: GoodsDocument) => checkedGoodsDocument(trx, body, stored)
 
   function changed(goodsId: number) {
     app.changes.announce({ kind: 'catalogue', table: 'goods', ids: [goodsId] })
@@ -108,35 +70,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = await writeTransaction(db, async (trx) => {
         const document = await checked(trx, request.body)
-        const givenSn = document.goodsSn?.trim() ?? ''
-        if (givenSn && !(await isSnFree(trx, givenSn))) throw snTaken()
-        const row = await trx
-          .insertInto('goods')
-          .values({
-            ...goodsColumns(document),
-            // a number of its own until the id is known
-            goods_sn: givenSn || `new-${crypto.randomUUID()}`,
-            created_at: nowIso(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        if (!givenSn) {
-          let goodsSn = `G${100000 + row.id}`
-          while (!(await isSnFree(trx, goodsSn))) goodsSn = `${goodsSn}-1`
-          await trx
-            .updateTable('goods')
-            .set({ goods_sn: goodsSn })
-            .where('id', '=', row.id)
-            .execute()
-        }
-        await writeGoodsParts(trx, row.id, document)
-        await recordAudit(trx, request.operator, {
-          action: 'goods.create',
-          table: 'goods',
-          rowId: row.id,
-          after: await readGoodsDocument(trx, row.id),
-        })
-        return row.id
+        return createGoods(trx, request.operator, document)
       }).catch(takenNumber)
       changed(id)
       return ok({ id })
@@ -152,21 +86,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const before = await readGoodsDocument(trx, id)
         if (!before) throw notFound()
         const document = await checked(trx, request.body)
-        const goodsSn = document.goodsSn?.trim() || before.goodsSn
-        if (!(await isSnFree(trx, goodsSn, id))) throw snTaken()
-        await trx
-          .updateTable('goods')
-          .set({ ...goodsColumns(document), goods_sn: goodsSn })
-          .where('id', '=', id)
-          .execute()
-        await writeGoodsParts(trx, id, document)
-        await recordAudit(trx, request.operator, {
-          action: 'goods.update',
-          table: 'goods',
-          rowId: id,
-          before,
-          after: await readGoodsDocument(trx, id),
-        })
+        await updateGoods(trx, request.operator, before, document)
       }).catch(takenNumber)
       changed(id)
       return ok({ id })

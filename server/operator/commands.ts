@@ -19,6 +19,7 @@ import { Refused } from '../http/envelope'
 import { isUnsavable } from '../http/schemas'
 import { yuan } from '../money'
 import type { PasswordReader } from './passwordInput'
+import { TRANSFER_USAGE } from '../transfer/commands'
 import { expireUnpaidOrders, shopMove } from '../order/order.service'
 import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
 
@@ -33,6 +34,7 @@ export const USAGE = `npm run shop -- <command>
   add-operator <username> [--role owner|staff] [--name <display name>]   a staff account of the console
   set-operator-password <username>        a new password for a staff account; its sessions end
   lock-operator <username> [--unlock]     lock (or unlock) a staff account; its sessions end
+${TRANSFER_USAGE}
   <order> is an order id or an order number
   A password is asked for: typed without echo on a terminal, else the first line of standard input.`
 

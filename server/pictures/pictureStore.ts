@@ -73,6 +73,12 @@ async function examine(content: Buffer): Promise<Examined> {
   return { hash, ext: kind.ext, type: kind.type, size: content.length, width, height, small }
 }
 
+/** The checks of an upload without keeping it: what it would be stored as, or the refusal. */
+export async function checkPicture(content: Buffer): Promise<StoredPicture> {
+  const { small: _small, ...picture } = await examine(content)
+  return picture
+}
+
 async function writeFileOnce(file: string, content: Buffer): Promise<void> {
   // written beside and renamed, so that a reader never sees half a picture
   const partial = `${file}.${randomBytes(6).toString('hex')}.part`

@@ -9,7 +9,7 @@ import { createStaffSession, findStaffByName } from '../../admin/staff.repositor
 import type { Db } from '../../db/connection'
 import { makeTestShop } from '../helpers'
 import { fingerprint, operatorOperations, type Operation, type Schema } from './operator-routes'
-import { envelopeOf } from './probe'
+import { envelopeOf, envelopeOrFileOf } from './probe'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 15)
 
@@ -192,7 +192,7 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
       await fc.assert(
         fc.asyncProperty(argsOf(operation), async (args) => {
           const before = await fingerprintOf(shop.db)
-          const reply = envelopeOf(await send(operation, args))
+          const reply = envelopeOrFileOf(await send(operation, args))
           if (reply.errno !== 0) expect(await fingerprintOf(shop.db)).toEqual(before)
         }),
         { numRuns: RUNS },
@@ -207,7 +207,7 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
       await fc.assert(
         fc.asyncProperty(argsOf(operation), fc.constantFrom(...wrong), async (args, field) => {
           const before = await fingerprintOf(shop.db)
-          const reply = envelopeOf(await send(operation, withWrong(args, field)))
+          const reply = envelopeOrFileOf(await send(operation, withWrong(args, field)))
           const what = `${field.where} ${field.name} = ${JSON.stringify(field.value)?.slice(0, 40)}`
           expect(reply.errno, what).not.toBe(0)
           expect(await fingerprintOf(shop.db), what).toEqual(before)
