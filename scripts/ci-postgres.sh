@@ -55,7 +55,16 @@ if [ "${1:-}" = "--" ]; then
   shift
   echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running $*"
   "$@"
-else
-  echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running the server tests"
-  npx vitest run --project server "$@"
+  exit
+fi
+echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running the server tests"
+npx vitest run --project server "$@"
+
+# The outage test stops and starts this cluster, so it runs alone, after the others
+if [ "$#" -eq 0 ] || [ "${PG_OUTAGE:-}" = 1 ]; then
+  echo "ci-postgres: the database outage test (stops and restarts PostgreSQL)"
+  PG_OUTAGE=1 PG_BIN="$pg_bin" PG_DATA="$work/data" PG_LOG="$work/server.log" \
+    PG_OWNER="${owner:-}" \
+    PG_START_OPTIONS="-c listen_addresses=127.0.0.1 -p $port -k $work -c fsync=off -c max_connections=200" \
+    npx vitest run --project server server/test/reliability/outage.test.ts
 fi

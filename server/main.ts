@@ -5,10 +5,12 @@ import cluster from 'node:cluster'
 import { buildApp } from './app'
 import { superviseWorkers } from './cluster'
 import { openChangeChannel } from './changes/openChannel'
-import { openDatabase } from './db/connection'
-import { migrateToLatest } from './db/migrate'
-import { isShopEmpty, seedDemoShop } from './seed/seed'
-import { DEMO_OPERATOR, ensureDemoOperator } from './seed/operators'
+import { healthOf, openDatabase } from './db/connection'
+import { causeOf } from './db/health'
+import { markRunning } from './db/startLock'
+import { stopGracefully } from './http/shutdown'
+import { prepareDatabase, type Prepared } from './seed/prepare'
+import { DEMO_OPERATOR } from './seed/operators'
 import { verifyPassword } from './auth/password'
 import { DEMO_ACCOUNT } from './seed/accounts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings'
@@ -23,19 +25,33 @@ function settingsOrExit() {
 }
 
 const settings = settingsOrExit()
-let reportIdleError = (error: Error) => console.error(`database: ${error.message}`)
-const db = openDatabase(settings.databaseUrl, { onIdleError: (error) => reportIdleError(error) })
-// a worker finds the database prepared by its primary
+const db = openDatabase(settings.databaseUrl)
+// a restore waits for this mark to go: it is let go when the app closes, or with the process
+const releaseRunningMark = markRunning(settings.databaseUrl)
+
+const demoAccountsWarning = (prepared: Prepared) =>
+  prepared.demoAccountsInProduction.length === 0
+    ? undefined
+    : `demo accounts with a published password are in this production database: ${prepared.demoAccountsInProduction.join(', ')}; remove them or set their passwords (npm run shop -- set-password, set-operator-password)`
+
+// the primary (or the lone process) prepares the database; a worker finds it prepared
+let prepared: Prepared | undefined
 if (cluster.isPrimary) {
-  await migrateToLatest(db)
-  if (await isShopEmpty(db)) {
-    const { goodsCount } = await seedDemoShop(db, settings)
-    console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
+  try {
+    prepared = await prepareDatabase(db, settings)
+  } catch (error) {
+    // a failed migration names itself and its cause (MigrationFailed); nothing else is said
+    console.error(`The shop cannot start: ${causeOf(error)}`)
+    await db.destroy().catch(() => undefined)
+    process.exit(1)
   }
-  // a database seeded before the operator side existed gets its demo owner too
-  await ensureDemoOperator(db, settings)
+  if (prepared.seededGoods !== undefined) {
+    console.log(`New database: seeded the demo shop with ${prepared.seededGoods} goods.`)
+  }
 }
 if (cluster.isPrimary && settings.webConcurrency > 1) {
+  const warning = prepared && demoAccountsWarning(prepared)
+  if (warning) console.warn(warning)
   superviseWorkers(settings, db, console)
 } else {
   await serve()
@@ -46,12 +62,16 @@ async function serve() {
     db,
     changeChannel: (log) => openChangeChannel(db, settings.databaseUrl, log),
   })
-  reportIdleError = (error) =>
-    app.log.error(
-      { err: error },
-      'an idle database connection broke; the next query opens a new one',
-    )
-  app.addHook('onClose', async () => db.destroy())
+  healthOf(db).logTo({
+    warn: (message) => app.log.warn(message),
+    info: (message) => app.log.info(message),
+  })
+  app.addHook('onClose', async () => {
+    await db.destroy()
+    releaseRunningMark()
+  })
+  const warning = prepared && demoAccountsWarning(prepared)
+  if (warning) app.log.warn(warning)
 
   // the addresses and accounts are put together first and printed at once, after the listen, so
   // that no request line lands among them
@@ -89,11 +109,15 @@ async function serve() {
     process.on(signal, () => {
       if (closing) return
       closing = true
-      app.log.info(`${signal}: closing`)
-      app.close().then(
-        () => process.exit(0),
+      app.log.info(`${signal}: finishing the requests in flight, then closing`)
+      stopGracefully(app, settings.shutdownSeconds * 1000).then(
+        ({ cut }) => {
+          if (cut > 0) app.log.warn(`${cut} connections were still busy at the bound and were cut`)
+          app.log.info('closed')
+          process.exit(0)
+        },
         (error: unknown) => {
-          app.log.error(error)
+          app.log.error({ err: error }, 'the stop failed')
           process.exit(1)
         },
       )

@@ -1,18 +1,16 @@
 // Writing one goods document: the checks every writer makes (console form, spreadsheet
-// import), its creation with a goods number of its own and its replacement, each audited in
-// the caller's transaction.
+// import), its creation with a goods number of its own and its replacement, in the caller's
+// transaction (which records the audit entry).
 import { AdminRefusal } from '../../contract/admin/common'
 import type { GoodsDocument, StoredGoodsDocument } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
 import { isUniqueViolation } from '../db/uniqueViolation'
 import { nowIso } from '../db/time'
 import { badValue, Refused } from '../http/envelope'
-import { recordAudit } from './audit'
 import { findAnyCategory } from './categories.repository'
-import { goodsColumns, readGoodsDocument, writeGoodsParts } from './goods.repository'
+import { goodsColumns, writeGoodsParts } from './goods.repository'
 import { documentProblem, withPictures } from './goodsDocument'
 import { sanitizeRichText } from './sanitize'
-import type { Operator } from './staff.repository'
 
 export const GOODS_SN_TAKEN_TEXT = '商品编号已被使用'
 const snTaken = () => new Refused(AdminRefusal.NAME_TAKEN, GOODS_SN_TAKEN_TEXT)
@@ -54,11 +52,7 @@ export async function checkedGoodsDocument(
 
 /** Creates a checked document (the server's own goods number when it names none); answers
  * the new goods' id. */
-export async function createGoods(
-  trx: Db,
-  operator: Pick<Operator, 'id'>,
-  document: GoodsDocument,
-): Promise<number> {
+export async function createGoods(trx: Db, document: GoodsDocument): Promise<number> {
   const givenSn = document.goodsSn?.trim() ?? ''
   if (givenSn && !(await isSnFree(trx, givenSn))) throw snTaken()
   const row = await trx
@@ -77,19 +71,12 @@ export async function createGoods(
     await trx.updateTable('goods').set({ goods_sn: goodsSn }).where('id', '=', row.id).execute()
   }
   await writeGoodsParts(trx, row.id, document)
-  await recordAudit(trx, operator, {
-    action: 'goods.create',
-    table: 'goods',
-    rowId: row.id,
-    after: await readGoodsDocument(trx, row.id),
-  })
   return row.id
 }
 
 /** Replaces the stored goods `before` by a checked document. */
 export async function updateGoods(
   trx: Db,
-  operator: Pick<Operator, 'id'>,
   before: StoredGoodsDocument,
   document: GoodsDocument,
 ): Promise<void> {
@@ -102,11 +89,4 @@ export async function updateGoods(
     .where('id', '=', id)
     .execute()
   await writeGoodsParts(trx, id, document)
-  await recordAudit(trx, operator, {
-    action: 'goods.update',
-    table: 'goods',
-    rowId: id,
-    before,
-    after: await readGoodsDocument(trx, id),
-  })
 }

@@ -19,6 +19,7 @@ export const aloneChannel = (): ChangeChannel => ({
 })
 
 /** The readiness check of the change channel: ready while the other processes are heard. */
-export const changeChannelReadiness = (channel: ChangeChannel) => async () => channel.connected()
+export const changeChannelReadiness = (channel: ChangeChannel) => (): true | string =>
+  channel.connected() || 'the changes of the other processes do not reach this one'
 
 export type { ChannelState }

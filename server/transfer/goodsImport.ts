@@ -14,6 +14,7 @@ import { readGoodsDocument } from '../admin/goods.repository'
 import { combinationKey, documentProblem } from '../admin/goodsDocument'
 import { checkedGoodsDocument, createGoods, takenNumber, updateGoods } from '../admin/goodsWrite'
 import { recordAudit } from '../admin/audit'
+import { bumpVersion } from '../admin/auditedChange'
 import { sanitizeRichText } from '../admin/sanitize'
 import type { Operator } from '../admin/staff.repository'
 import { checkPicture, type PictureStore } from '../pictures/pictureStore'
@@ -74,6 +75,7 @@ export function comparable(document: GoodsDocument | StoredGoodsDocument): strin
   const plain = {
     ...rest,
     id: undefined,
+    version: undefined,
     goodsSn: document.goodsSn ?? '',
     detail: sanitizeRichText(document.detail),
   }
@@ -134,8 +136,17 @@ async function resolverOf(
       return id === undefined ? { problem: `商城里没有“${name}”这个品牌` } : { id }
     },
     async picture(reference) {
-      const path = stored(reference)
-      if (/^https?:\/\/[^\s"'<>\\]+$/.test(path)) return { url: path }
+      // an address (the shop's own pictures only) or the name of a picture in the zip
+      const isAddress = reference.startsWith('/') || /^[a-z][a-z\d+.-]*:/i.test(reference)
+      let path = reference
+      if (isAddress) {
+        try {
+          path = stored(reference)
+        } catch (error) {
+          if (error instanceof Refused) return { problem: `“${reference}”：${error.message}` }
+          throw error
+        }
+      }
       if (path.startsWith('/pictures/')) {
         if (!/^\/pictures\/[^\s"'<>\\]*$/.test(path))
           return { problem: `“${reference}”不是图片地址` }
@@ -413,14 +424,28 @@ export async function applyImport(
             .where('goods_sn', '=', goods.goodsSn)
             .executeTakeFirst()
           const before = row ? await readGoodsDocument(trx, row.id) : undefined
-          if (!before)
-            return {
-              id: await createGoods(trx, options.operator, checked),
-              result: 'created' as const,
-            }
+          if (!before) {
+            const id = await createGoods(trx, checked)
+            await recordAudit(trx, options.operator, {
+              action: 'goods.create',
+              table: 'goods',
+              rowId: id,
+              after: await readGoodsDocument(trx, id),
+            })
+            return { id, result: 'created' as const }
+          }
           if (comparable(before) === comparable(checked))
             return { id: before.id, result: 'unchanged' as const }
-          await updateGoods(trx, options.operator, before, checked)
+          // a form read before the import is refused on save, as after any change
+          await bumpVersion(trx, 'goods', before.id)
+          await updateGoods(trx, before, checked)
+          await recordAudit(trx, options.operator, {
+            action: 'goods.update',
+            table: 'goods',
+            rowId: before.id,
+            before,
+            after: await readGoodsDocument(trx, before.id),
+          })
           return { id: before.id, result: 'updated' as const }
         }).catch(takenNumber)
         outcome.result = written.result

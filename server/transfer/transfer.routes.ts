@@ -70,7 +70,13 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/transfer/template',
-    { schema: { querystring: FormatQuery, tags } },
+    {
+      schema: {
+        summary: 'The goods sheet template with an example',
+        querystring: FormatQuery,
+        tags,
+      },
+    },
     async (request, reply) => {
       // the example names one of the shop's own categories
       const category = await db
@@ -92,7 +98,13 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/transfer/goods/preview',
-    { schema: { tags, consumes: ['multipart/form-data'] } },
+    {
+      schema: {
+        summary: 'Preview a goods sheet (multipart field "file"): nothing is written',
+        tags,
+        consumes: ['multipart/form-data'],
+      },
+    },
     async (request) => {
       const content = await readUpload(request).catch((error: unknown) => {
         if (error instanceof Refused) throw error
@@ -124,7 +136,7 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/transfer/goods/:token/import',
-    { schema: { params: ImportParams, tags } },
+    { schema: { summary: 'Import the previewed sheet', params: ImportParams, tags } },
     async (request) => {
       const session = sessions.find(request.params.token, request.operator.id)
       if (!session) throw sessionGone()
@@ -156,30 +168,41 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/transfer/goods/:token', { schema: { params: ImportParams, tags } }, async (request) => {
-    const session = sessions.find(request.params.token, request.operator.id)
-    if (!session) throw sessionGone()
-    const { report } = session
-    const status: ImportStatus = {
-      status: session.status,
-      done: session.done,
-      total: session.total,
-      counts: session.plan.counts,
-      result: report
-        ? {
-            created: report.created,
-            updated: report.updated,
-            unchanged: report.unchanged,
-            refused: report.refused,
-          }
-        : null,
-    }
-    return ok(status)
-  })
+  app.get(
+    '/transfer/goods/:token',
+    { schema: { summary: 'The progress of an import', params: ImportParams, tags } },
+    async (request) => {
+      const session = sessions.find(request.params.token, request.operator.id)
+      if (!session) throw sessionGone()
+      const { report } = session
+      const status: ImportStatus = {
+        status: session.status,
+        done: session.done,
+        total: session.total,
+        counts: session.plan.counts,
+        result: report
+          ? {
+              created: report.created,
+              updated: report.updated,
+              unchanged: report.unchanged,
+              refused: report.refused,
+            }
+          : null,
+      }
+      return ok(status)
+    },
+  )
 
   app.get(
     '/transfer/goods/:token/report',
-    { schema: { params: ImportParams, querystring: FormatQuery, tags } },
+    {
+      schema: {
+        summary: 'The report of an import as a sheet',
+        params: ImportParams,
+        querystring: FormatQuery,
+        tags,
+      },
+    },
     async (request, reply) => {
       const session = sessions.find(request.params.token, request.operator.id)
       if (!session) throw sessionGone()
@@ -200,7 +223,14 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/transfer/export/:kind',
-    { schema: { params: ExportParams, querystring: ExportQuery, tags } },
+    {
+      schema: {
+        summary: 'Export goods, orders, shoppers or feedback as a sheet',
+        params: ExportParams,
+        querystring: ExportQuery,
+        tags,
+      },
+    },
     async (request, reply) => {
       const { kind } = request.params
       const { format = 'xlsx', ...filter } = request.query

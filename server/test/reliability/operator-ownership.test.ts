@@ -103,6 +103,13 @@ describe('the owner-only routes, called with a staff token', () => {
       path: '/admin/api/goods/{id}',
       url: ({ goods }) => `/admin/api/goods/${goods}`,
     },
+    // whoever sets a shopper's password can sign in as the shopper
+    {
+      method: 'POST',
+      path: '/admin/api/shoppers/{id}/password',
+      url: () => '/admin/api/shoppers/1/password',
+      body: { password: 'taken-over-1' },
+    },
   ]
   const key = (operation: { method: string; path: string }) =>
     `${operation.method} ${operation.path}`
