@@ -146,7 +146,13 @@ describe.each(LAYOUTS)('%s', (_, start) => {
       body: JSON.stringify({ username: 'admin847', password: 'admin847' }),
     })
     const staffToken = ((await signIn.json()) as { data: { token: string } }).data.token
-    const operator = async (method: 'GET' | 'PUT' | 'POST', path: string, body?: unknown) => {
+    const CHANGED_MEANWHILE = Symbol('changed meanwhile')
+    const operator = async (
+      method: 'GET' | 'PUT' | 'POST',
+      path: string,
+      body?: unknown,
+      retried: number[] = [],
+    ) => {
       const reply = await fetch(`${console_}/admin/api${path}`, {
         method,
         headers: {
@@ -156,8 +162,24 @@ describe.each(LAYOUTS)('%s', (_, start) => {
         body: body === undefined ? undefined : JSON.stringify(body),
       })
       const envelope = (await reply.json()) as { errno: number; errmsg: string; data: unknown }
+      if (retried.includes(envelope.errno)) return CHANGED_MEANWHILE
       expect(envelope, `${method} ${path}`).toMatchObject({ errno: 0 })
       return envelope.data
+    }
+
+    // a save names the version its form read; an order placed between the read and the save
+    // moves it on, and the save is refused (807) and made again from a fresh read
+    const savePrice = async (goodsId: number, price: number) => {
+      for (;;) {
+        const document = (await operator('GET', `/goods/${goodsId}`)) as {
+          retailPrice: number
+          products: { price: number }[]
+        }
+        document.retailPrice = price
+        for (const product of document.products) product.price = price
+        const saved = await operator('PUT', `/goods/${goodsId}`, document, [807])
+        if (saved !== CHANGED_MEANWHILE) return
+      }
     }
 
     let operatorDone = false
@@ -176,16 +198,7 @@ describe.each(LAYOUTS)('%s', (_, start) => {
         if (next.onSale !== now.onSale) {
           await operator('POST', `/goods/${goodsId}/sale`, { onSale: next.onSale })
         } else {
-          const document = (await operator('GET', `/goods/${goodsId}`)) as {
-            retailPrice: number
-            products: { price: number; stock: number; stockRead?: number }[]
-          }
-          document.retailPrice = next.price
-          for (const product of document.products) {
-            product.price = next.price
-            product.stockRead = product.stock
-          }
-          await operator('PUT', `/goods/${goodsId}`, document)
+          await savePrice(goodsId, next.price)
         }
         history.push({ ...next, sentAt, answeredAt: Date.now() })
         await new Promise((resolve) => setTimeout(resolve, CHANGE_EVERY_MS))
