@@ -19,7 +19,13 @@ import { sanitizeRichText } from '../admin/sanitize'
 import type { Operator } from '../admin/staff.repository'
 import { checkPicture, type PictureStore } from '../pictures/pictureStore'
 import { parseUploadedName, uploadedPath } from '../pictures/uploadedAddress'
-import { parseGoodsSheet, problemText, type GoodsDraft, type Problem } from './goodsLayout'
+import {
+  NO_MAIN_PICTURE,
+  parseGoodsSheet,
+  problemText,
+  type GoodsDraft,
+  type Problem,
+} from './goodsLayout'
 import type { ReadTable } from './readTable'
 
 export type ImportAction = 'create' | 'update' | 'unchanged' | 'refused'
@@ -248,7 +254,10 @@ async function documentOf(
   }
   if (fields.pictures !== undefined) {
     const urls: string[] = []
-    for (const reference of fields.pictures) urls.push(await address(reference, first, '图片'))
+    for (const [at, reference] of fields.pictures.entries())
+      urls.push(
+        at === 0 && reference === NO_MAIN_PICTURE ? '' : await address(reference, first, '图片'),
+      )
     base.picUrl = urls[0] ?? ''
     base.gallery = urls.slice(1)
   }
