@@ -46,6 +46,8 @@ interface RunResult {
   /** the machine's load average over the last minute, at the end of the run */
   machineLoad: number
   failures: string[]
+  /** the failures of the books alone: stock, orders and coupons that do not add up */
+  booksFaults: string[]
 }
 
 async function run(processes: number): Promise<RunResult> {
@@ -340,6 +342,7 @@ async function run(processes: number): Promise<RunResult> {
     generatorCpu,
     machineLoad: os.loadavg()[0] ?? 0,
     failures,
+    booksFaults: [...orderFaults, ...problems],
   }
 }
 
@@ -362,7 +365,8 @@ if (results.length > 1) {
         met: result.processes === 1 ? '' : scale >= 0.7 ? 'yes' : 'no',
         'generator CPU': `${Math.round(result.generatorCpu * 100)} %`,
         'machine load': result.machineLoad.toFixed(1),
-        books: result.failures.length === 0 ? 'right' : 'WRONG',
+        books: result.booksFaults.length === 0 ? 'right' : 'WRONG',
+        'other failures': result.failures.length - result.booksFaults.length,
       }
     }),
   )
