@@ -159,6 +159,7 @@ const varied = [
     name: 'wx/goods/detail, random id',
     path: () => `wx/goods/detail?id=${pick(goodsIds)}`,
     goal: [0.4, 20],
+    met: ['ratio', 'p99'],
   },
   {
     name: 'wx/goods/detail, one id, br',
@@ -173,32 +174,40 @@ const varied = [
       return `wx/goods/list?categoryId=${id}&page=${pageOf(pages)}&limit=10`
     },
     goal: [0.25, 25],
-    met: ['ratio'],
+    met: ['ratio', 'p99'],
   },
   {
     name: 'wx/goods/list, random keyword of 3 characters',
     path: () => `wx/goods/list?keyword=${keywordOf(3)}&categoryId=0&page=1&limit=10`,
-    // 0.194 on 24 Dec: not met since the goal rose from 0.1
     goal: [0.2, 40],
+    met: ['ratio', 'p99'],
   },
   {
     name: 'wx/goods/list, random keyword of 2 characters',
     path: () => `wx/goods/list?keyword=${keywordOf(2)}&categoryId=0&page=1&limit=10`,
     goal: [0.05, 50],
-    met: ['ratio'],
+    met: ['ratio', 'p99'],
   },
   {
     name: 'wx/order/list, signed in',
     path: () => `wx/order/list?showType=${Math.floor(Math.random() * 5)}&page=1&limit=10`,
     token: true,
     goal: [0.25, 25],
+    met: ['ratio', 'p99'],
   },
-  { name: 'wx/cart/index, signed in', path: () => 'wx/cart/index', token: true, goal: [0.35, 20] },
+  {
+    name: 'wx/cart/index, signed in',
+    path: () => 'wx/cart/index',
+    token: true,
+    goal: [0.35, 20],
+    met: ['ratio', 'p99'],
+  },
   {
     name: 'wx/cart/checkout, signed in',
     path: () => 'wx/cart/checkout?cartId=0&addressId=0&couponId=0&grouponRulesId=0',
     token: true,
     goal: [0.3, 20],
+    met: ['ratio', 'p99'],
   },
   { name: 'wx/home/index, br', path: () => 'wx/home/index', goal: [0.75, 10] },
   {
