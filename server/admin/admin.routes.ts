@@ -13,6 +13,8 @@ import { pictureUploadRoutes } from './pictures.routes'
 import { categoryRoutes } from './categories.routes'
 import { brandRoutes } from './brands.routes'
 import { goodsAdminRoutes } from './goods.routes'
+import { goodsBulkRoutes } from './goodsBulk.routes'
+import { bulkShipRoutes } from './bulkShip.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
@@ -27,4 +29,6 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(categoryRoutes)
   await app.register(brandRoutes)
   await app.register(goodsAdminRoutes)
+  await app.register(goodsBulkRoutes)
+  await app.register(bulkShipRoutes)
 }

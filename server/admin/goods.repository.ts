@@ -2,6 +2,7 @@
 // parts written anew, and the paged list with filters.
 import { sql } from 'kysely'
 import type { GoodsDocument, GoodsQuery, StoredGoodsDocument } from '../../contract/admin/catalogue'
+import type { GoodsFilter } from '../../contract/admin/bulk'
 import type { Db } from '../db/connection'
 import { cents, yuan } from '../money'
 import { containsPattern } from '../goods/keywordSearch'
@@ -196,7 +197,8 @@ const SORT_COLUMNS = {
   sortOrder: 'goods.sort_order',
 } as const
 
-export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThreshold: number) {
+/** The goods the staff's filter finds, joined with their category, brand and product figures. */
+export function filteredGoods(db: Db, filter: GoodsFilter, lowStockThreshold: number) {
   const products = db
     .selectFrom('goods_product')
     .select((eb) => [
@@ -212,7 +214,7 @@ export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThres
     .innerJoin('category', 'category.id', 'goods.category_id')
     .leftJoin('brand', 'brand.id', 'goods.brand_id')
     .leftJoin(products, 'p.goods_id', 'goods.id')
-  const { keyword, categoryId, brandId, onSale, lowStock } = query
+  const { keyword, categoryId, brandId, onSale, lowStock } = filter
   if (keyword) {
     const pattern = containsPattern(keyword)
     filtered = filtered.where((eb) =>
@@ -234,7 +236,11 @@ export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThres
       'in',
       db.selectFrom('goods_product').select('goods_id').where('number', '<', lowStockThreshold),
     )
+  return filtered
+}
 
+export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThreshold: number) {
+  const filtered = filteredGoods(db, query, lowStockThreshold)
   const { page, limit } = query
   const order = query.order ?? (query.sort ? 'asc' : 'desc')
   const [rows, count] = await Promise.all([
