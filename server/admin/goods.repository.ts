@@ -188,6 +188,23 @@ export async function deleteGoods(trx: Db, goodsId: number): Promise<void> {
   await trx.deleteFrom('goods').where('id', '=', goodsId).execute()
 }
 
+/** Orders whose pieces count as sold: paid, and neither refunded nor cancelled. */
+const SOLD_STATUSES = ['paid', 'refund_requested', 'shipped', 'received']
+
+/** Pieces sold of each of these goods (over all their products), by goods id. */
+export async function salesOf(db: Db, goodsIds: readonly number[]): Promise<Map<number, number>> {
+  if (goodsIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('order_goods')
+    .innerJoin('shop_order', 'shop_order.id', 'order_goods.order_id')
+    .select(['order_goods.goods_id', (eb) => eb.fn.sum<number>('order_goods.number').as('sold')])
+    .where('order_goods.goods_id', 'in', [...goodsIds])
+    .where('shop_order.status', 'in', SOLD_STATUSES)
+    .groupBy('order_goods.goods_id')
+    .execute()
+  return new Map(rows.map((row) => [row.goods_id, Number(row.sold)]))
+}
+
 const SORT_COLUMNS = {
   id: 'goods.id',
   name: 'goods.name',

@@ -23,6 +23,7 @@ import {
   goodsColumns,
   listGoodsForStaff,
   readGoodsDocument,
+  salesOf,
   writeGoodsParts,
 } from './goods.repository'
 import { documentProblem, withPictures } from './goodsDocument'
@@ -76,6 +77,10 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/goods', { schema: { querystring: GoodsQuery, tags } }, async (request) => {
     const query = request.query
     const { rows, total } = await listGoodsForStaff(db, query, app.settings.lowStockThreshold)
+    const sales = await salesOf(
+      db,
+      rows.map((row) => row.id),
+    )
     const list = rows.map((row): GoodsItem => ({
       id: row.id,
       goodsSn: row.goods_sn,
@@ -91,6 +96,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       minPrice: yuan(Number(row.min_price ?? 0)),
       maxPrice: yuan(Number(row.max_price ?? 0)),
       stock: Number(row.stock ?? 0),
+      sales: sales.get(row.id) ?? 0,
       createdAt: row.created_at,
     }))
     return ok(paged(list, query.page, query.limit, total))
