@@ -54,10 +54,13 @@ for (const size of CONSOLE_SIZES) {
       await page.goto('/admin/#/goods')
       await page.getByPlaceholder('商品名称或编号').fill(stamp)
       await page.getByRole('button', { name: '搜索' }).click()
-      await expect(page.locator('.catalogue-row')).toHaveCount(3)
-
-      await page.getByRole('button', { name: '批量操作' }).click()
-      await page.getByText('全选筛选结果').click()
+      // a list on the phone, a table at a desk's width
+      const desk = size.name === 'laptop'
+      const rows = page.locator(desk ? '.goods-table-row' : '.catalogue-row')
+      await expect(rows).toHaveCount(3)
+      if (desk) await expect(page).toHaveURL(new RegExp(`keyword=${encodeURIComponent(stamp)}`))
+      else await page.getByRole('button', { name: '批量操作' }).click()
+      await page.getByRole('checkbox', { name: /全选筛选结果/ }).click()
       await page.getByRole('button', { name: '批量修改' }).click()
       const sheet = page.getByRole('dialog', { name: '批量修改' })
       await sheet.getByText('调整价格', { exact: true }).click()
@@ -69,7 +72,7 @@ for (const size of CONSOLE_SIZES) {
       await noGraveFindings(page, 'the bulk preview')
       await sheet.getByRole('button', { name: '确认修改 3 件商品' }).click()
       await expect(page.locator('.van-toast').getByText('已修改 3 件商品')).toBeVisible()
-      await expect(page.locator('.catalogue-row', { hasText: `${stamp}0` })).toContainText('¥90.00')
+      await expect(rows.filter({ hasText: `${stamp}0` })).toContainText('¥90.00')
 
       // the shop shows the new prices at once
       await page.goto('/#/items/search')
