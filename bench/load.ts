@@ -2,7 +2,8 @@
 // going round a shopper's walk (home, catalogue, a category, a search, a goods page, add to
 // cart, the cart, checkout, submit) as its own signed-in shopper. Prints p50/p99 latency and
 // throughput, then checks the books: no HTTP error, no internal fault, stock plus ordered
-// pieces equal the stock before, every order whole, as many orders as were confirmed.
+// pieces equal the stock before, every order whole, as many orders as were confirmed, orders
+// confirmed at all, few "busy" replies and most cart additions taken.
 //   tsx bench/load.ts [--short | --full] [--connections N] [--seconds N]
 import autocannon from 'autocannon'
 import { openDatabase } from '../server/db/connection'
@@ -16,6 +17,10 @@ const option = (name: string, fallback: number) => {
   return at >= 0 ? Number(argv[at + 1]) : fallback
 }
 const isShort = argv.includes('--short')
+/** the largest share of "busy" replies of any step in a passing run */
+const MAX_BUSY_SHARE = 0.02
+/** the smallest share of cart additions that must go in */
+const MIN_CART_ADDED_SHARE = 0.5
 const connections = option('--connections', 200)
 const seconds = option('--seconds', isShort ? 10 : 60)
 
@@ -251,7 +256,28 @@ for (const [name, counts] of stats) {
     `  ${name.padEnd(9)} ${spread.padEnd(34)} ${[...counts].map(([errno, n]) => `errno ${errno}: ${n}`).join(', ')}`,
   )
 }
+// A run that answers every request but sells nothing is no pass: orders must be confirmed,
+// "busy" must stay rare, and most cart additions must go in (stock may run short late in a run).
+const answersOf = (name: string) =>
+  [...(stats.get(name)?.values() ?? [])].reduce((sum, count) => sum + count, 0)
+const countOf = (name: string, errno: number) => stats.get(name)?.get(errno) ?? 0
+const cartAdds = answersOf('cart add')
+const shopperFaults = [
+  ...(confirmedOrders === 0 ? ['no order was confirmed'] : []),
+  ...[...stats.keys()]
+    .filter((name) => countOf(name, 709) > answersOf(name) * MAX_BUSY_SHARE)
+    .map(
+      (name) =>
+        `${countOf(name, 709)} of ${answersOf(name)} ${name} replies were "busy" (errno 709), more than ${MAX_BUSY_SHARE * 100}%`,
+    ),
+  ...(countOf('cart add', 0) < cartAdds * MIN_CART_ADDED_SHARE
+    ? [
+        `only ${countOf('cart add', 0)} of ${cartAdds} cart additions went in (fewer than ${MIN_CART_ADDED_SHARE * 100}%)`,
+      ]
+    : []),
+]
 const failures = [
+  ...shopperFaults,
   ...(result.errors > 0
     ? [`${result.errors} connection errors (${result.timeouts} time-outs)`]
     : []),

@@ -8,8 +8,11 @@
 // a signed-in shopper, all with a browser's Accept-Encoding. Each row is measured in `--rounds`
 // rounds, each right after the bare route; its ratio and p99 are the medians of the rounds.
 // The single-address table asks one address per endpoint over and over (mostly a cache).
+// With --check it measures only the varied rows whose goal (or part of it: `met`) the shop
+// meets today, and exits non-zero when one of them falls short of it by more than --tolerance
+// (a share of the goal, 0.1: runs on a shared machine move by about that), or on any HTTP error.
 //   npm run bench:server [-- --goods 100000 --seconds 5 --connections 100 --rounds 3]
-//   [-- --only detail,keyword] [-- --tables varied] [-- --server tsx]
+//   [-- --only detail,keyword] [-- --tables varied] [-- --server tsx] [-- --check]
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -30,13 +33,18 @@ const { values } = parseArgs({
     tables: { type: 'string', default: 'varied,single' },
     server: { type: 'string', default: 'compiled' },
     keep: { type: 'boolean', default: false },
+    check: { type: 'boolean', default: false },
+    tolerance: { type: 'string', default: '0.1' },
   },
 })
+// `npm run bench:server --check` (without `--`) reaches the script as npm's own setting
+const check = values.check || process.env.npm_config_check === 'true'
+const tolerance = Number(values.tolerance)
 const seconds = Number(values.seconds)
 const connections = Number(values.connections)
 const rounds = Number(values.rounds)
 const only = values.only.split(',').filter(Boolean)
-const tables = values.tables.split(',')
+const tables = check ? ['varied'] : values.tables.split(',')
 const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br' }
 
 const freePort = () =>
@@ -150,6 +158,7 @@ const varied = [
     name: 'wx/goods/detail, one id, br',
     path: () => `wx/goods/detail?id=${oneId}`,
     goal: [0.5, 20],
+    met: ['ratio', 'p99'],
   },
   {
     name: 'wx/goods/list, random category page',
@@ -158,16 +167,19 @@ const varied = [
       return `wx/goods/list?categoryId=${id}&page=${pageOf(pages)}&limit=10`
     },
     goal: [0.25, 25],
+    met: ['ratio'],
   },
   {
     name: 'wx/goods/list, random keyword of 3 characters',
     path: () => `wx/goods/list?keyword=${keywordOf(3)}&categoryId=0&page=1&limit=10`,
     goal: [0.1, 50],
+    met: ['ratio'],
   },
   {
     name: 'wx/goods/list, random keyword of 2 characters',
     path: () => `wx/goods/list?keyword=${keywordOf(2)}&categoryId=0&page=1&limit=10`,
     goal: [0.05, 50],
+    met: ['ratio'],
   },
   {
     name: 'wx/order/list, signed in',
@@ -259,7 +271,13 @@ async function measure(target) {
 const bareRoute = { name: 'bare Fastify route', url: bareUrl, path: '' }
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 const selected = (list) =>
-  list.filter((target) => only.length === 0 || only.some((word) => target.name.includes(word)))
+  list.filter(
+    (target) =>
+      (only.length === 0 || only.some((word) => target.name.includes(word))) &&
+      (!check || target.met?.length > 0),
+  )
+/** the rows that no longer meet a part of their goal they met */
+const regressions = []
 
 /** Each target `times` times, each time right after the bare route; medians of the rounds. */
 async function table(targets, times) {
@@ -277,6 +295,11 @@ async function table(targets, times) {
     const ratio = median(ratios)
     const p99 = median(runs.map((run) => run.p99))
     const [goalRatio, goalP99] = target.goal ?? []
+    const met = target.met ?? []
+    if (met.includes('ratio') && ratio < goalRatio * (1 - tolerance))
+      regressions.push(`${target.name}: ratio ${ratio.toFixed(3)}, goal ${goalRatio}`)
+    if (met.includes('p99') && p99 > goalP99 * (1 + tolerance))
+      regressions.push(`${target.name}: p99 ${p99} ms, goal ${goalP99} ms`)
     rows.push({
       endpoint: target.name,
       'req/s': Math.round(median(runs.map((run) => run.rate))),
@@ -316,3 +339,11 @@ console.log(
 shop.kill('SIGTERM')
 bare.kill('SIGTERM')
 if (!values.keep && existsSync(work)) rmSync(work, { recursive: true, force: true })
+if (check) {
+  const failures = [...regressions, ...(errors > 0 ? [`${errors} HTTP errors`] : [])]
+  if (failures.length > 0) {
+    console.error(`bench:server --check: FAILED\n  ${failures.join('\n  ')}`)
+    process.exit(1)
+  }
+  console.log('bench:server --check: every goal met before is met')
+}

@@ -28,6 +28,16 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const loaded = new Set(
   [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]),
 )
+// a pattern that no longer matches the built page would sum to 0 and pass every budget
+if (
+  ![...loaded].some((path) => path.endsWith('.js')) ||
+  ![...loaded].some((path) => path.endsWith('.css'))
+) {
+  console.error(
+    'size: index.html names no script or no style sheet under assets/: the check cannot read it',
+  )
+  process.exit(1)
+}
 const files = readdirSync(join(dist, 'assets'))
   .filter((name) => name.endsWith('.js') || name.endsWith('.css'))
   .map((name) => {
@@ -38,8 +48,17 @@ const files = readdirSync(join(dist, 'assets'))
   .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip)
 
 const consoleHtml = readFileSync(join(dist, 'admin', 'index.html'), 'utf8')
-const consoleFirstJs = [...consoleHtml.matchAll(/(?:src|href)="\/admin\/(assets\/[^"]+\.js)"/g)]
-  .map((match) => gzipSync(readFileSync(join(dist, 'admin', match[1])), { level: 9 }).length)
+const consoleLoaded = [...consoleHtml.matchAll(/(?:src|href)="\/admin\/(assets\/[^"]+\.js)"/g)].map(
+  (match) => match[1],
+)
+if (consoleLoaded.length === 0) {
+  console.error(
+    'size: admin/index.html names no script under /admin/assets/: the check cannot read it',
+  )
+  process.exit(1)
+}
+const consoleFirstJs = consoleLoaded
+  .map((path) => gzipSync(readFileSync(join(dist, 'admin', path)), { level: 9 }).length)
   .reduce((total, size) => total + size, 0)
 
 const sum = (list) => list.reduce((total, file) => total + file.gzip, 0)

@@ -7,7 +7,11 @@ import { AdminRefusal } from '../../contract/admin/common'
 import type { UploadedPicture } from '../../contract/admin/pictures'
 import { Errno } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { MAX_PIXELS, PICTURE_TYPES_TEXT } from '../pictures/pictureStore'
+import { solidPng } from '../test/png'
 import { HTML, makePicture, SVG, uploadPicture } from '../test/pictures'
+
+const TALL = solidPng(1, MAX_PIXELS + 1, 255)
 
 const count = async (shop: TestShop, table: 'picture' | 'audit_log') =>
   Number(
@@ -90,20 +94,27 @@ describe.each([
   })
 
   it.each([
-    ['an SVG named .png', SVG, 'logo.png'],
-    ['an HTML file named .png', HTML, 'page.png'],
-    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'anim.gif'],
+    ['an SVG named .png', SVG, 'logo.png', PICTURE_TYPES_TEXT],
+    ['an HTML file named .png', HTML, 'page.png', PICTURE_TYPES_TEXT],
+    [
+      'a GIF',
+      Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
+      'anim.gif',
+      PICTURE_TYPES_TEXT,
+    ],
     [
       'a PNG signature before rubbish',
       Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), HTML]),
       'broken.png',
+      '图片已损坏，无法读取',
     ],
-    ['an empty file', Buffer.alloc(0), 'empty.jpg'],
-  ])('refuses %s and keeps nothing', async (_, content, filename) => {
+    ['an empty file', Buffer.alloc(0), 'empty.jpg', PICTURE_TYPES_TEXT],
+    // a file of some 80 KB that would take gigabytes to decode
+    ['a one-pixel-wide PNG taller than the pixel limit', TALL, 'tall.png', '图片尺寸过大'],
+  ])('refuses %s and keeps nothing', async (_, content, filename, errmsg) => {
     const [pictures, audits] = [await count(shop, 'picture'), await count(shop, 'audit_log')]
     const reply = await uploadPicture(shop.app, token, content, filename, { type: 'image/png' })
-    expect(reply.errno).toBe(AdminRefusal.UPLOAD_REFUSED)
-    expect(reply.errmsg).toMatch(/图片/)
+    expect(reply).toEqual({ errno: AdminRefusal.UPLOAD_REFUSED, errmsg })
     expect(await count(shop, 'picture')).toBe(pictures)
     expect(await count(shop, 'audit_log')).toBe(audits)
   })

@@ -1,10 +1,10 @@
 import { sql } from 'kysely'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { freshDatabase, type TestDatabase } from '../test/database'
-import { isPostgresRun } from '../test/reliability/server-process'
+import { onlyOn } from '../test/onlyOn'
 import { openDatabase, type Db } from './connection'
 
-describe.skipIf(!isPostgresRun())('a PostgreSQL connection that breaks while idle', () => {
+onlyOn('postgres').describe('a PostgreSQL connection that breaks while idle', () => {
   let database: TestDatabase | undefined
   let db: Db | undefined
   afterEach(async () => {

@@ -36,6 +36,14 @@ const provider: MigrationProvider = { getMigrations: async () => migrations }
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const migratorOf = (db: Db) => new Migrator({ db: db as any, provider })
 
+/** The names of the migrations, in the order they run. */
+export const migrationNames: readonly string[] = Object.keys(migrations)
+
+/** Runs (or undoes) the migrations up to the named one: a database as that version left it. */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  report(await migratorOf(db).migrateTo(name))
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
   report(await migratorOf(db).migrateToLatest())
 }

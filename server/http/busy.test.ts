@@ -1,15 +1,14 @@
 // A second process on the same SQLite file holds the write lock: the shop answers "busy, try
 // again" to what must write, at once, and keeps answering what only reads.
 import Sqlite from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { Refusal } from '../../contract/shop'
-import { dialectOf, sqliteFile } from '../db/connection'
+import { sqliteFile } from '../db/connection'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { onlyOn } from '../test/onlyOn'
 import { BUSY_TEXT } from './envelope'
 
-const onSqlite = dialectOf(process.env.DATABASE_URL ?? 'file:') === 'sqlite'
-
-describe.skipIf(!onSqlite)('while another process holds the write lock', () => {
+onlyOn('sqlite').describe('while another process holds the write lock', () => {
   let shop: TestShop
   let token: string
   let product: { goodsId: number; productId: number }

@@ -240,6 +240,36 @@ describe('wx/order/submit, concurrently', () => {
     for (const order of orders) expect(order.order_sn).toMatch(/^\d{20,}$/)
   })
 
+  it('lets a claimed coupon pay for one order only when two buy-now submits name it at once', async () => {
+    // several rounds: on PostgreSQL the two transactions really overlap, and a lost guard on the
+    // coupon shows in most rounds, not in every one
+    for (let round = 0; round < 6; round++) {
+      const { accountId, token } = await newShopper(shop.db)
+      const lines = await Promise.all(
+        [1, 2].map(async () => addCartLine(shop.db, accountId, await addGoods(shop.db), 1, false)),
+      )
+      await addAddress(shop.db, accountId, true)
+      const { claimId } = await addCoupon(shop.db, { accountId, discountCents: 300 })
+      const replies = await Promise.all(
+        lines.map((cartId) => submit(token, { cartId: String(cartId), couponId: String(claimId) })),
+      )
+      expect(replies.map((reply) => reply.errno).sort()).toEqual([0, Refusal.COUPON_UNUSABLE])
+      const discounted = await shop.db
+        .selectFrom('shop_order')
+        .select(['id', 'coupon_price'])
+        .where('coupon_user_id', '=', claimId)
+        .execute()
+      const orderId = replies.find((reply) => reply.errno === 0)!.data!.orderId
+      expect(discounted).toEqual([{ id: orderId, coupon_price: 300 }])
+      const claim = await shop.db
+        .selectFrom('coupon_user')
+        .select(['used', 'order_id'])
+        .where('id', '=', claimId)
+        .executeTakeFirstOrThrow()
+      expect(claim).toEqual({ used: 1, order_id: orderId })
+    }
+  })
+
   it('answers a missing remark and null selections like empty ones', async () => {
     const { accountId, token } = await newShopper(shop.db)
     await addCartLine(shop.db, accountId, await addGoods(shop.db))

@@ -12,8 +12,9 @@ import {
 } from '../../contract/shop'
 import { buildApp } from '../app'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { onlyOn } from '../test/onlyOn'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './order.service'
-import { dialectOf, openDatabase, type Db } from '../db/connection'
+import { openDatabase, type Db } from '../db/connection'
 import { addAddress, addCartLine, addGoods, newShopper, stockOf } from './test-fixtures'
 
 let shop: TestShop
@@ -112,7 +113,7 @@ describe('a second server process on the same database', () => {
 
   // Two SQLite connections in one thread cannot wait for each other's lock (the wait blocks the
   // very thread that would release it); real processes can, and PostgreSQL is where they run.
-  const concurrently = it.skipIf(dialectOf(process.env.DATABASE_URL ?? 'file:') !== 'postgres')
+  const concurrently = onlyOn('postgres').it
 
   concurrently('sells no more than the stock when both take orders at once', async () => {
     const goods = await addGoods(shop.db, { stock: 3 })

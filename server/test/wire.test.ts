@@ -308,13 +308,22 @@ const rows: Row[] = [
   ).map(([selection, query]): Row => ({
     name: `GET cart/checkout of ${selection}`,
     call: () => get('cart/checkout', query),
-    check(data) {
+    async check(data) {
       const reply = data as {
         checkedGoodsList: { price: number; number: number }[]
         checkedAddress?: unknown
         goodsTotalPrice: number
       }
-      expect(reply.checkedAddress, 'the address of the shopper').toBeDefined()
+      const home = await shop.db
+        .selectFrom('address')
+        .select('id')
+        .where('account_id', '=', demoId)
+        .where('is_default', '=', 1)
+        .executeTakeFirstOrThrow()
+      expect(reply.checkedAddress, 'the default address of the shopper').toMatchObject({
+        id: home.id,
+        isDefault: true,
+      })
       const total = reply.checkedGoodsList.reduce((sum, line) => sum + line.price * line.number, 0)
       expect(reply.goodsTotalPrice).toBeCloseTo(total)
     },

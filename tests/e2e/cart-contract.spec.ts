@@ -7,6 +7,7 @@ import {
   deviceStorage,
   type Handler,
   ok,
+  quiet,
   refused,
   scriptServer,
   type Sent,
@@ -782,7 +783,7 @@ test.describe('checkout', () => {
     )
     await expect(page.getByText('保温杯')).toBeVisible()
     await couponCell(page).click()
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expect(page.locator('.van-popup--bottom')).toBeHidden()
     selectFails = false
     await couponCell(page).click()
@@ -892,7 +893,7 @@ test.describe('checkout', () => {
       await submitOrder(page).click()
       if (body === null) {
         await expect(page.locator('.van-toast--fail .van-toast__text')).toHaveText('请设置收货地址')
-        await page.waitForTimeout(300)
+        await quiet(page)
         expect(to('wx/order/submit')).toHaveLength(0)
         await expect(submitOrder(page)).toBeEnabled()
       } else {

@@ -628,7 +628,7 @@ test.describe('payment', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('你选择了微信支付')
     // one button, and closing it is the only way on
     await expect(dialog(page).getByRole('button')).toHaveCount(1)
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expect(page).toHaveURL(/#\/order\/payment$/)
     await dialog(page).getByRole('button').click()
     await expect(page).toHaveURL(/#\/order\/payment\/success$/)

@@ -84,6 +84,22 @@ export async function servePictures(page: Page, glob: string) {
   )
 }
 
+/** every request log of a page's scripted servers, for `quiet` */
+const logsOf = new WeakMap<Page, unknown[][]>()
+/** where the page counts the requests to /wx/ it has issued (kept across reloads of the tab) */
+const ISSUED = 'scripted:issued'
+
+/** Counts, in the page, every request to /wx/ the client issues, as it issues it. */
+function countIssued(key: string) {
+  const issue = window.fetch
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = input instanceof Request ? input.url : String(input)
+    if (new URL(url, location.href).pathname.includes('/wx/'))
+      sessionStorage.setItem(key, String(Number(sessionStorage.getItem(key) ?? 0) + 1))
+    return issue.call(this, input, init)
+  }
+}
+
 export interface ScriptedServer<Record> {
   /** every request in the order in which it was sent */
   sent: Record[]
@@ -116,6 +132,11 @@ export async function scriptServer(
   { queryOrder = true }: ServerOptions = {},
 ): Promise<ScriptedServer<Sent | BriefSent>> {
   const sent: (Sent | BriefSent)[] = []
+  if (!logsOf.has(page)) {
+    logsOf.set(page, [])
+    await page.addInitScript(countIssued, ISSUED)
+  }
+  logsOf.get(page)!.push(sent)
   await servePictures(page, '**/{pic,pics}/**')
   await page.route('**/wx/**', async (route) => {
     const request = record(route.request(), queryOrder)
@@ -182,8 +203,37 @@ export function gate() {
   return { open, opened }
 }
 
-/** Waits long enough for any request, notice or navigation a screen would still make. */
-export const quiet = (page: Page) => page.waitForTimeout(600)
+/** how long the request log must stay as it is, every request issued in it, to count as settled */
+const SETTLE_MS = 600
+/** a page that is still sending requests after this long fails the journey */
+const SETTLE_LIMIT_MS = 10_000
+
+/** Waits until the request log has settled: every request the page issued has reached it and
+ * none has been issued for SETTLE_MS (the wait starts again with each one), so that a journey
+ * may then conclude that a screen sends nothing more. */
+export async function quiet(page: Page) {
+  const logs = logsOf.get(page)
+  const recorded = () => logs?.reduce((sum, log) => sum + log.length, 0)
+  const started = Date.now()
+  let last: number | undefined
+  let since = started
+  for (;;) {
+    const issued = await page
+      .evaluate((key) => Number(sessionStorage.getItem(key) ?? 0), ISSUED)
+      // a navigation in progress: the page is not settled
+      .catch(() => undefined)
+    const caughtUp = issued !== undefined && (logs === undefined || recorded() === issued)
+    if (!caughtUp || issued !== last) {
+      last = issued
+      since = Date.now()
+    } else if (Date.now() - since >= SETTLE_MS) return
+    if (Date.now() - started > SETTLE_LIMIT_MS)
+      throw new Error(
+        `the page did not settle: ${issued ?? '?'} requests issued, ${recorded() ?? '?'} recorded`,
+      )
+    await page.waitForTimeout(50)
+  }
+}
 export const historyLength = (page: Page) => page.evaluate(() => history.length)
 /** The address's hash as the page reports it (still encoded). */
 export const hashOf = (page: Page) => new URL(page.url()).hash

@@ -155,13 +155,14 @@ const args = (endpoint: Endpoint) =>
 // Signing out would end the session the other runs use; its body is covered below.
 const reachable = ENDPOINTS.filter((endpoint) => endpoint.url !== '/wx/auth/logout')
 
+it('serves every endpoint of the list', () => {
+  expect(ENDPOINTS.filter((endpoint) => !exists(shop.app, endpoint)).map(endpointName)).toEqual([])
+})
+
 describe.each(reachable.map((endpoint) => [endpointName(endpoint), endpoint] as const))(
   '%s',
   (_name, endpoint) => {
-    it('answers any arguments with an envelope, and a refusal changes nothing', async ({
-      skip,
-    }) => {
-      if (!exists(shop.app, endpoint)) skip('not built yet')
+    it('answers any arguments with an envelope, and a refusal changes nothing', async () => {
       await fc.assert(
         fc.asyncProperty(args(endpoint), fc.boolean(), async (record, asGuest) => {
           const before = await fingerprint(shop.db)
@@ -173,32 +174,29 @@ describe.each(reachable.map((endpoint) => [endpointName(endpoint), endpoint] as 
       )
     }, 60_000)
 
-    it.skipIf(Object.keys(endpoint.fields).length === 0)(
-      'refuses a certainly wrong argument with a non-zero errno',
-      async ({ skip }) => {
-        if (!exists(shop.app, endpoint)) skip('not built yet')
-        const names = Object.keys(endpoint.fields)
-        const wrongField = fc
-          .constantFrom(...names)
-          .chain((name) =>
-            fc
-              .constantFrom(...wrongValues(endpoint, endpoint.fields[name] as FieldKind))
-              .map((value) => ({ name, value })),
-          )
-        await fc.assert(
-          fc.asyncProperty(args(endpoint), wrongField, async (record, { name, value }) => {
-            const before = await fingerprint(shop.db)
-            const reply = envelopeOf(
-              await send(shop.app, endpoint, { ...record, [name]: value }, token),
-            )
-            expect(reply.errno, `${name} = ${JSON.stringify(value).slice(0, 40)}`).not.toBe(0)
-            expect(await fingerprint(shop.db)).toEqual(before)
-          }),
-          { numRuns: RUNS },
+    // an endpoint that reads no argument has no wrong one
+    if (Object.keys(endpoint.fields).length === 0) return
+    it('refuses a certainly wrong argument with a non-zero errno', async () => {
+      const names = Object.keys(endpoint.fields)
+      const wrongField = fc
+        .constantFrom(...names)
+        .chain((name) =>
+          fc
+            .constantFrom(...wrongValues(endpoint, endpoint.fields[name] as FieldKind))
+            .map((value) => ({ name, value })),
         )
-      },
-      60_000,
-    )
+      await fc.assert(
+        fc.asyncProperty(args(endpoint), wrongField, async (record, { name, value }) => {
+          const before = await fingerprint(shop.db)
+          const reply = envelopeOf(
+            await send(shop.app, endpoint, { ...record, [name]: value }, token),
+          )
+          expect(reply.errno, `${name} = ${JSON.stringify(value).slice(0, 40)}`).not.toBe(0)
+          expect(await fingerprint(shop.db)).toEqual(before)
+        }),
+        { numRuns: RUNS },
+      )
+    }, 60_000)
   },
 )
 
@@ -227,8 +225,7 @@ describe('unusable request bodies', () => {
       .map(([label, body, type]) => [endpointName(endpoint), label, endpoint, body, type] as const),
   )
 
-  it.for(cases)('%s refuses %s', async ([, , endpoint, body, type], { skip }) => {
-    if (!exists(shop.app, endpoint)) skip('not built yet')
+  it.for(cases)('%s refuses %s', async ([, , endpoint, body, type]) => {
     const before = await fingerprint(shop.db)
     const reply = envelopeOf(
       await shop.app.inject({
@@ -248,8 +245,7 @@ describe('unusable request bodies', () => {
     withFields.flatMap((endpoint) =>
       notObjects.map((body) => [endpointName(endpoint), body, endpoint] as const),
     ),
-  )('%s refuses the JSON body %s', async ([, body, endpoint], { skip }) => {
-    if (!exists(shop.app, endpoint)) skip('not built yet')
+  )('%s refuses the JSON body %s', async ([, body, endpoint]) => {
     const reply = envelopeOf(
       await shop.app.inject({
         method: 'POST',

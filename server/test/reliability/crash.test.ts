@@ -1,11 +1,13 @@
 // Killing the server (SIGKILL) while shoppers submit orders loses nothing that was confirmed
 // and leaves no half order: after a restart on the same database every order answered with
 // errno 0 is there with its line, every cart line is either still in the cart or in an order,
-// and stock plus ordered pieces equal the stock before. SQLite always; PostgreSQL as well when
-// DATABASE_URL names a PostgreSQL server.
+// and stock plus ordered pieces equal the stock before. Each shopper's submits take the best of a
+// few coupons of theirs, several at once, so the books also show a coupon paying for two orders.
+// SQLite always; PostgreSQL as well when DATABASE_URL names a PostgreSQL server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../db/connection'
-import { addAddress, addCartLine, addGoods, newShopper } from '../../order/test-fixtures'
+import { Refusal } from '../../../contract/shop'
+import { addAddress, addCartLine, addCoupon, addGoods, newShopper } from '../../order/test-fixtures'
 import { ledgerProblems, stockOf } from './ledger'
 import {
   call,
@@ -19,6 +21,7 @@ const SHOPPERS = 8
 const LINES_PER_SHOPPER = 30
 const IN_FLIGHT = 24
 const STOCK = 120
+const COUPONS_PER_SHOPPER = 4
 
 interface Line {
   lineId: number
@@ -35,7 +38,7 @@ const submit = (origin: string, line: Line) =>
     {
       addressId: '0',
       cartId: String(line.lineId),
-      couponId: '-1',
+      couponId: '0',
       grouponLinkId: 0,
       grouponRulesId: 0,
       message: '',
@@ -60,6 +63,8 @@ describe('an order submission cut short by SIGKILL', () => {
     for (let s = 0; s < SHOPPERS; s += 1) {
       const shopper = await newShopper(setup)
       await addAddress(setup, shopper.accountId, true)
+      for (let c = 0; c < COUPONS_PER_SHOPPER; c += 1)
+        await addCoupon(setup, { accountId: shopper.accountId, discountCents: 100 })
       for (let l = 0; l < LINES_PER_SHOPPER; l += 1) {
         const product = products[(s + l) % products.length]!
         const number = 1 + ((s * 7 + l) % 3)
@@ -146,10 +151,18 @@ describe('an order submission cut short by SIGKILL', () => {
       .execute()
     expect(inCart.size + orderedLines.length).toBe(lines.length)
     expect(await ledgerProblems(db, startStock)).toEqual([])
+    // the coupons were in play: the first orders of each shopper took one each
+    const discounted = await db
+      .selectFrom('shop_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('coupon_user_id', 'is not', null)
+      .executeTakeFirstOrThrow()
+    expect(Number(discounted.n)).toBeGreaterThan(0)
 
     // the restarted server takes the rest of the orders as if nothing had happened
     const rest = lines.filter((line) => inCart.has(line.lineId)).slice(0, 20)
-    for (const line of rest) expect([0, 710]).toContain((await submit(server.origin, line)).errno)
+    for (const line of rest)
+      expect([0, Refusal.STOCK_SHORT]).toContain((await submit(server.origin, line)).errno)
     expect(await ledgerProblems(db, startStock)).toEqual([])
   }, 120_000)
 })

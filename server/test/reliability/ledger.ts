@@ -1,5 +1,6 @@
-// The books of the shop after a storm: every order whole (lines present, prices adding up) and
-// every piece accounted for (stock now plus pieces in live orders equals the stock before).
+// The books of the shop after a storm: every order whole (lines present, prices adding up),
+// every piece accounted for (stock now plus pieces in live orders equals the stock before) and
+// every coupon claim paying for one live order at most, which it names as its own.
 import type { Db } from '../../db/connection'
 
 /** Orders whose pieces went back to stock. */
@@ -31,7 +32,15 @@ export async function ledgerProblems(
   const problems: string[] = []
   const orders = await db
     .selectFrom('shop_order')
-    .select(['id', 'status', 'goods_price', 'freight_price', 'coupon_price', 'actual_price'])
+    .select([
+      'id',
+      'status',
+      'goods_price',
+      'freight_price',
+      'coupon_price',
+      'actual_price',
+      'coupon_user_id',
+    ])
     .where('id', '>', afterOrderId)
     .execute()
   const lines = await db
@@ -60,6 +69,13 @@ export async function ledgerProblems(
   const live = new Set(
     orders.filter((order) => !RESTOCKED.includes(order.status)).map((order) => order.id),
   )
+  problems.push(
+    ...(await couponProblems(
+      db,
+      orders.filter((order) => live.has(order.id)),
+    )),
+  )
+
   const now = await stockOf(db, [...startStock.keys()])
   for (const [productId, before] of startStock) {
     const ordered = lines
@@ -69,6 +85,36 @@ export async function ledgerProblems(
     if (left < 0) problems.push(`product ${productId}: stock ${left} below zero`)
     if (left + ordered !== before)
       problems.push(`product ${productId}: ${left} left + ${ordered} ordered ≠ ${before} before`)
+  }
+  return problems
+}
+
+/** Coupon claims named by more than one live order, or not marked used by the order naming it. */
+async function couponProblems(
+  db: Db,
+  liveOrders: { id: number; coupon_user_id: number | null }[],
+): Promise<string[]> {
+  const ordersOf = new Map<number, number[]>()
+  for (const order of liveOrders) {
+    if (order.coupon_user_id === null) continue
+    ordersOf.set(order.coupon_user_id, [...(ordersOf.get(order.coupon_user_id) ?? []), order.id])
+  }
+  if (ordersOf.size === 0) return []
+  const claims = await db
+    .selectFrom('coupon_user')
+    .select(['id', 'used', 'order_id'])
+    .where('id', 'in', [...ordersOf.keys()])
+    .execute()
+  const claimOf = new Map(claims.map((claim) => [claim.id, claim]))
+  const problems: string[] = []
+  for (const [claimId, orderIds] of ordersOf) {
+    if (orderIds.length > 1)
+      problems.push(
+        `coupon claim ${claimId} used by ${orderIds.length} orders: ${orderIds.join(', ')}`,
+      )
+    const claim = claimOf.get(claimId)
+    if (!claim || claim.used !== 1 || !orderIds.includes(claim.order_id ?? -1))
+      problems.push(`coupon claim ${claimId} is not marked used by order ${orderIds.join(', ')}`)
   }
   return problems
 }

@@ -200,22 +200,21 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
     }, 60_000)
 
     const wrong = wrongFields(operation)
-    it.skipIf(wrong.length === 0)(
-      'refuses a certainly wrong argument and changes nothing',
-      async () => {
-        await fc.assert(
-          fc.asyncProperty(argsOf(operation), fc.constantFrom(...wrong), async (args, field) => {
-            const before = await fingerprintOf(shop.db)
-            const reply = envelopeOf(await send(operation, withWrong(args, field)))
-            const what = `${field.where} ${field.name} = ${JSON.stringify(field.value)?.slice(0, 40)}`
-            expect(reply.errno, what).not.toBe(0)
-            expect(await fingerprintOf(shop.db), what).toEqual(before)
-          }),
-          { numRuns: RUNS },
-        )
-      },
-      60_000,
-    )
+    // an operation with no argument that can be certainly wrong (the picture upload's multipart
+    // body, routes with no fields) has no such case
+    if (wrong.length === 0) return
+    it('refuses a certainly wrong argument and changes nothing', async () => {
+      await fc.assert(
+        fc.asyncProperty(argsOf(operation), fc.constantFrom(...wrong), async (args, field) => {
+          const before = await fingerprintOf(shop.db)
+          const reply = envelopeOf(await send(operation, withWrong(args, field)))
+          const what = `${field.where} ${field.name} = ${JSON.stringify(field.value)?.slice(0, 40)}`
+          expect(reply.errno, what).not.toBe(0)
+          expect(await fingerprintOf(shop.db), what).toEqual(before)
+        }),
+        { numRuns: RUNS },
+      )
+    }, 60_000)
   },
 )
 

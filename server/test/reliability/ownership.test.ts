@@ -178,9 +178,9 @@ describe("a second shopper with the first shopper's ids", () => {
 
   it.for(cases)(
     '%s %s is refused or finds nothing of the owner',
-    async ([method, url, args, mustRefuse], { skip }) => {
+    async ([method, url, args, mustRefuse]) => {
       const endpoint = { method: method as 'GET' | 'POST', url }
-      if (!exists(shop.app, endpoint)) skip('not built yet')
+      expect(exists(shop.app, endpoint), `${method} ${url} is served`).toBe(true)
       const before = await ownedBy(shop.db, owner.accountId)
       const reply = envelopeOf(await send(shop.app, endpoint, args(), intruder.token))
       if (mustRefuse) expect(reply.errno).not.toBe(0)
@@ -202,8 +202,8 @@ describe("a second shopper with the first shopper's ids", () => {
   const lists = ENDPOINTS.filter((endpoint) => endpoint.method === 'GET' && endpoint.login)
   it.for(lists.map((endpoint) => [endpointName(endpoint), endpoint] as const))(
     '%s shows nothing of the owner',
-    async ([, endpoint], { skip }) => {
-      if (!exists(shop.app, endpoint)) skip('not built yet')
+    async ([, endpoint]) => {
+      expect(exists(shop.app, endpoint), 'served').toBe(true)
       const reply = envelopeOf(await send(shop.app, endpoint, sampleArgs(endpoint), intruder.token))
       const shown = JSON.stringify(reply.data ?? null)
       for (const marker of MARKERS) expect(shown).not.toContain(marker)
@@ -275,7 +275,7 @@ describe('tokens of a session that ended', () => {
   }
   const refusedEverywhere = async (token: string) => {
     for (const endpoint of signedIn) {
-      if (!exists(app, endpoint)) continue
+      expect(exists(app, endpoint), `${endpointName(endpoint)} is served`).toBe(true)
       const reply = envelopeOf(await send(app, endpoint, sampleArgs(endpoint), token))
       expect(reply.errno, endpointName(endpoint)).toBe(501)
     }

@@ -3,15 +3,15 @@
 // both never sell more than the stock. Runs when DATABASE_URL names a PostgreSQL server.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../db/connection'
 import { DEMO_ACCOUNT } from '../../seed/accounts'
 import { addAddress, addCartLine, addGoods, newShopper } from '../../order/test-fixtures'
+import { onlyOn } from '../onlyOn'
 import { ledgerProblems, stockOf } from './ledger'
 import {
   call,
   freshDatabase,
-  isPostgresRun,
   startServer,
   type ServerProcess,
   type TestDatabase,
@@ -49,7 +49,7 @@ function roundRobin(upstreams: string[]): Promise<{ origin: string; close(): Pro
   )
 }
 
-describe.skipIf(!isPostgresRun())('two server processes on one PostgreSQL database', () => {
+onlyOn('postgres').describe('two server processes on one PostgreSQL database', () => {
   let database: TestDatabase
   const servers: ServerProcess[] = []
   let balancer: Awaited<ReturnType<typeof roundRobin>>

@@ -246,12 +246,17 @@ describe('checkout', () => {
   })
 
   it.each([
-    ['a refusal', envelope(undefined, 720, '地址不对')],
-    ['a reported failure', envelope(undefined, 402, '参数值不对')],
-    ['a transport failure', () => new HttpResponse(null, { status: 500 })],
+    ['a refusal', envelope(undefined, 720, '地址不对'), []],
+    ['a reported failure', envelope(undefined, 402, '参数值不对'), []],
+    [
+      'a transport failure',
+      () => new HttpResponse(null, { status: 500 }),
+      ['errRequest failed with status code 500'],
+    ],
   ])(
     'after %s says "下单失败", enables the button again and keeps the selections',
-    async (_kind, body) => {
+    async (_kind, body, logged) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
       store({ AddressId: '8', CartId: '0', CouponId: '3' })
       succeed('GET wx/cart/checkout', reply({ addressId: 8, cartId: 0, couponId: 3 }))
       answer('POST wx/order/submit', body)
@@ -262,6 +267,7 @@ describe('checkout', () => {
       expect(wrapper.find('.van-submit-bar__button').attributes('disabled')).toBeUndefined()
       expect(localStorage.getItem('CouponId')).toBe('3')
       expect(router.currentRoute.value.name).toBe('orderCheckout')
+      expect(log.mock.calls.map(([line]) => String(line))).toEqual(logged)
       wrapper.unmount()
     },
   )
