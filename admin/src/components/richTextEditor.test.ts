@@ -43,13 +43,14 @@ describe('the rich-text editor', () => {
       [
         '<div style="position:fixed;font-family:宋体" class="x"><span style="color:red">红字</span></div>',
         '<p onclick="alert(1)">点</p><script>alert(1)</script><iframe src="about:blank"></iframe>',
-        '<a href="javascript:alert(1)">坏链接</a>',
+        '<a href="javascript:alert(1)">坏链接</a><a href="ftp://x.example/f">文件</a>',
         '<img src="data:image/png;base64,AAAA"><img src="/pictures/up/ok.png" onerror="alert(1)">',
         '<table><tr><td>表</td></tr></table><h1>大标题</h1>',
       ].join(''),
     )
     expect(asRead(sanitizeRichText(made))).toBe(asRead(made))
     for (const gone of [
+      'ftp:',
       'style=',
       'onclick',
       'onerror',

@@ -16,8 +16,9 @@ export function richTextExtensions(): Extensions {
       link: {
         openOnClick: false,
         autolink: true,
-        protocols: ['http', 'https', 'mailto', 'tel'],
         defaultProtocol: 'https',
+        // the addresses the shop keeps in a link: web, mail, phone, or a page of the shop
+        isAllowedUri: (url) => /^(https?:\/\/|mailto:|tel:|\/|#)/i.test(url),
         // the shop keeps only the address and title of a link
         HTMLAttributes: { target: null, rel: null, class: null },
       },
