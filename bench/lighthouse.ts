@@ -6,7 +6,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import Fastify from 'fastify'
@@ -16,6 +16,8 @@ import { build } from 'vite'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { precompress } from '../build/precompress'
+// @ts-expect-error -- a script of the benchmarks, without types
+import { machine } from './machine.mjs'
 
 const { values } = parseArgs({
   options: {
@@ -25,7 +27,9 @@ const { values } = parseArgs({
   },
 })
 const runs = Number(values.runs)
-const GOALS = { score: 98, lcpMs: 1800, tbtMs: 100, cls: 0.02 }
+const loadAtStart = loadavg()[0]
+// LCP: the reference page's own figure
+const GOALS = { score: 99, lcpMs: 1600, tbtMs: 100, cls: 0.02 }
 
 const freePort = () =>
   new Promise<number>((done) => {
@@ -181,6 +185,7 @@ try {
     `medians of ${runs} runs; Lighthouse mobile profile (simulated throttling); goals: score ≥ ${GOALS.score}, ` +
       `LCP ≤ ${GOALS.lcpMs / 1000} s, TBT ≤ ${GOALS.tbtMs} ms, CLS ≤ ${GOALS.cls}`,
   )
+  console.log(machine(loadAtStart))
 } finally {
   await chrome?.kill()
   await fixture?.close()

@@ -1,11 +1,17 @@
 // npm run bench: the full benchmark runs, one after another; the first failure stops them.
 import { spawnSync } from 'node:child_process'
 
-const runs = [['bench/load.ts', '--full']]
+const runs = [
+  ['bench/seed.ts'],
+  ['bench/load.ts', '--full'],
+  ['bench/server.mjs'],
+  ['bench/lighthouse.ts'],
+]
 
 for (const [script, ...args] of runs) {
   console.log(`\n== ${script} ${args.join(' ')}`)
-  const { status } = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : []
+  const { status } = spawnSync(process.execPath, [...loader, script, ...args], {
     stdio: 'inherit',
   })
   if (status !== 0) process.exit(status ?? 1)

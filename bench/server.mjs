@@ -13,10 +13,12 @@
 // (a share of the goal, 0.1: runs on a shared machine move by about that), or on any HTTP error.
 //   npm run bench:server [-- --goods 100000 --seconds 5 --connections 100 --rounds 3]
 //   [-- --only detail,keyword] [-- --tables varied] [-- --server tsx] [-- --check]
+//   [-- --cold-pages]
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
+import { machine } from './machine.mjs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
@@ -33,6 +35,7 @@ const { values } = parseArgs({
     tables: { type: 'string', default: 'varied,single' },
     server: { type: 'string', default: 'compiled' },
     keep: { type: 'boolean', default: false },
+    'cold-pages': { type: 'boolean', default: false },
     check: { type: 'boolean', default: false },
     tolerance: { type: 'string', default: '0.1' },
   },
@@ -76,6 +79,7 @@ function rssMb(pid) {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
 }
 
+const loadAtStart = loadavg()[0]
 const work = mkdtempSync(join(tmpdir(), 'shop-bench-'))
 const file = join(work, 'shop.sqlite')
 // the default log level: what a production server logs
@@ -172,8 +176,8 @@ const varied = [
   {
     name: 'wx/goods/list, random keyword of 3 characters',
     path: () => `wx/goods/list?keyword=${keywordOf(3)}&categoryId=0&page=1&limit=10`,
-    goal: [0.1, 50],
-    met: ['ratio'],
+    // 0.194 on 24 Dec: not met since the goal rose from 0.1
+    goal: [0.2, 40],
   },
   {
     name: 'wx/goods/list, random keyword of 2 characters',
@@ -185,16 +189,16 @@ const varied = [
     name: 'wx/order/list, signed in',
     path: () => `wx/order/list?showType=${Math.floor(Math.random() * 5)}&page=1&limit=10`,
     token: true,
-    goal: [0.2, 25],
+    goal: [0.25, 25],
   },
-  { name: 'wx/cart/index, signed in', path: () => 'wx/cart/index', token: true, goal: [0.3, 20] },
+  { name: 'wx/cart/index, signed in', path: () => 'wx/cart/index', token: true, goal: [0.35, 20] },
   {
     name: 'wx/cart/checkout, signed in',
     path: () => 'wx/cart/checkout?cartId=0&addressId=0&couponId=0&grouponRulesId=0',
     token: true,
-    goal: [0.25, 20],
+    goal: [0.3, 20],
   },
-  { name: 'wx/home/index, br', path: () => 'wx/home/index', goal: [0.7, 10] },
+  { name: 'wx/home/index, br', path: () => 'wx/home/index', goal: [0.75, 10] },
   {
     name: 'reference: bare read of one goods, random id',
     url: bareUrl,
@@ -321,6 +325,30 @@ async function table(targets, times) {
   console.table(rows)
 }
 
+// Goods pages are stored in the database once asked (and kept there across restarts): ask
+// every one once first, as a shop that has been open a while has them.
+if (tables.includes('varied') && !values['cold-pages'] && !check) {
+  let next = 0
+  const started = performance.now()
+  await autocannon({
+    url: shopUrl,
+    connections,
+    amount: goodsIds.length,
+    headers: BROWSER,
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          path: `/wx/goods/detail?id=${goodsIds[next++ % goodsIds.length]}`,
+        }),
+      },
+    ],
+  })
+  console.log(
+    `stored ${goodsIds.length} goods pages in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  )
+}
+
 if (tables.includes('varied')) {
   console.log('\nvaried addresses, as shoppers ask (Accept-Encoding: gzip, deflate, br)')
   await table(selected(varied), rounds)
@@ -329,12 +357,15 @@ if (tables.includes('single')) {
   console.log('\none address per endpoint, over and over (mostly served from the reply cache)')
   await table(selected(single), 1)
 }
-console.log(`server peak RSS under load: ${peakRss.toFixed(0)} MB (goal ≤ 200 MB)`)
+console.log(
+  `server peak RSS under load: ${peakRss.toFixed(0)} MB (goal ≤ 160 MB): ${peakRss <= 160 ? 'met' : 'not met'}`,
+)
 console.log(`connection errors, time-outs and replies outside 2xx: ${errors}`)
 console.log(
   `${values.goods} goods, ${connections} connections, ${seconds} s per run, ${rounds} rounds, ` +
     `server ${values.server}, node ${process.version}`,
 )
+console.log(machine(loadAtStart))
 
 shop.kill('SIGTERM')
 bare.kill('SIGTERM')

@@ -13,7 +13,7 @@ const budgets = {
   allJs: 150 * KB,
   firstScreenCss: 15 * KB,
   lazyChunk: 25 * KB,
-  consoleFirstScreenJs: 90 * KB,
+  consoleFirstScreenJs: 60 * KB,
 }
 
 if (!process.argv.includes('--no-build')) {

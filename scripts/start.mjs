@@ -1,9 +1,10 @@
 // npm start: builds the client when dist/ is missing or older than its sources, the staff console
 // (dist/admin/) likewise, and the server
 // (dist-server/, JavaScript) when it is missing or older than its TypeScript, then runs the
-// compiled shop server (which migrates the database and seeds an empty one). An interrupt
-// (Ctrl-C) reaches the server with the rest of the terminal's process group; it closes, and
-// this exits with it.
+// compiled shop server (which migrates the database and seeds an empty one). While building it
+// prints one line; the builds' own output only when one fails, or with `npm start -- --verbose`.
+// An interrupt (Ctrl-C) reaches the server with the rest of the terminal's process group; it
+// closes, and this exits with it.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -41,36 +42,53 @@ function newest(target) {
   return latest
 }
 
-/** Runs `command` when `output` is missing or older than any of `inputs`; exits when it fails. */
-function rebuild(output, inputs, what, command) {
+const verbose = process.argv.includes('--verbose')
+
+/** Whether `output` is missing or older than any of `inputs`. */
+function stale(output, inputs) {
   const builtAt = fs.existsSync(output) ? fs.statSync(output).mtimeMs : 0
-  const sourcesAt = Math.max(...inputs.map((source) => newest(path.join(root, source))))
-  if (builtAt >= sourcesAt) return
-  console.log(
-    builtAt === 0
-      ? `Building the ${what}…`
-      : `The ${what} changed since its last build: building it again…`,
-  )
-  const build = spawnSync(command[0], command.slice(1), { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0) {
-    console.error(`The ${what} did not build; the shop is not started.`)
-    process.exit(build.status ?? 1)
-  }
+  return builtAt < Math.max(...inputs.map((source) => newest(path.join(root, source))))
 }
 
-rebuild(built, sources, 'client', ['npx', 'vite', 'build'])
-// after the client: its build empties dist/, the console's folder with it
-rebuild(consoleBuilt, consoleSources, 'staff console', [
-  'npx',
-  'vite',
-  'build',
-  '-c',
-  'vite.admin.config.ts',
-])
-rebuild(serverBuilt, serverSources, 'server', [
-  process.execPath,
-  path.join('scripts', 'build-server.mjs'),
-])
+// in this order: the client's build empties dist/, the console's folder with it
+const builds = [
+  { what: 'client', output: built, inputs: sources, command: ['npx', 'vite', 'build'] },
+  {
+    what: 'staff console',
+    output: consoleBuilt,
+    inputs: consoleSources,
+    command: ['npx', 'vite', 'build', '-c', 'vite.admin.config.ts'],
+  },
+  {
+    what: 'server',
+    output: serverBuilt,
+    inputs: serverSources,
+    command: [process.execPath, path.join('scripts', 'build-server.mjs')],
+  },
+].filter((step) => stale(step.output, step.inputs))
+
+if (builds.length > 0) {
+  const names = builds.map((step) => step.what)
+  const list =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`
+  const started = Date.now()
+  process.stdout.write(`Building the ${list}…${verbose ? '\n' : ''}`)
+  for (const step of builds) {
+    const run = spawnSync(step.command[0], step.command.slice(1), {
+      cwd: root,
+      stdio: verbose ? 'inherit' : 'pipe',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    })
+    if (run.status !== 0) {
+      if (!verbose) process.stdout.write('\n' + (run.stdout ?? '') + (run.stderr ?? ''))
+      console.error(`The ${step.what} did not build; the shop is not started.`)
+      process.exit(run.status ?? 1)
+    }
+  }
+  const took = `${((Date.now() - started) / 1000).toFixed(1)} s`
+  console.log(verbose ? `Built in ${took}.` : ` done in ${took}.`)
+}
 
 const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverBuilt], {
   cwd: root,

@@ -18,6 +18,7 @@ import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { noStoreForApi } from './http/noStore'
 import { clientRoutes } from './http/client'
+import { enabledBanners } from './home/home.repository'
 import { compressOptions } from './http/compression'
 import { loggerOptions, RequestLog } from './http/requestLog'
 import type { Settings } from './settings'
@@ -164,7 +165,13 @@ export async function buildApp(
   await app.register(pictureRoutes)
   await app.register(uploadedPictureRoutes)
   if (settings.clientDir && fs.existsSync(settings.clientDir)) {
-    await app.register(clientRoutes, { root: settings.clientDir })
+    await app.register(clientRoutes, {
+      root: settings.clientDir,
+      firstPicture: async () => {
+        const [first] = await enabledBanners(app.db)
+        return first && app.pictureUrl(first.url)
+      },
+    })
   }
 
   return app

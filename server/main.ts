@@ -32,16 +32,12 @@ reportIdleError = (error) =>
   app.log.error({ err: error }, 'an idle database connection broke; the next query opens a new one')
 app.addHook('onClose', async () => db.destroy())
 
-await app.listen({ port: settings.port, host: settings.host })
-if (settings.smsSender === 'log') {
-  app.log.warn(
-    'verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live',
-  )
-}
+// the addresses and accounts are put together first and printed at once, after the listen, so
+// that no request line lands among them
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
 const origin =
   settings.publicUrl || `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
-console.log(`The shop is open at ${origin}/`)
+const welcome = [`The shop is open at ${origin}/`]
 const demo = await db
   .selectFrom('account')
   .select('password_hash')
@@ -53,9 +49,9 @@ if (demo && (await verifyPassword(settings.demoPassword, demo.password_hash))) {
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
       ? settings.demoPassword
       : 'as set in DEMO_PASSWORD'
-  console.log(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
+  welcome.push(`Demo shopper: ${DEMO_ACCOUNT.username}, password ${password}`)
 }
-console.log(
+welcome.push(
   settings.production
     ? `The staff console is at ${origin}/admin/ (create its first owner with: npm run shop -- add-operator)`
     : `The staff console is at ${origin}/admin/ (demo owner ${DEMO_OPERATOR.username}, password ${
@@ -65,6 +61,14 @@ console.log(
           : 'as set in OPERATOR_DEMO_PASSWORD'
       })`,
 )
+
+await app.listen({ port: settings.port, host: settings.host })
+if (settings.smsSender === 'log') {
+  app.log.warn(
+    'verification codes are written to this log (SMS_SENDER=log): plug a real sender before going live',
+  )
+}
+console.log(welcome.join('\n'))
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

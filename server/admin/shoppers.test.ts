@@ -155,14 +155,19 @@ describe('the feedback inbox', () => {
       { content: '第一条', mobile: '13800000847', shopper: { username: 'demo847' }, read: false },
     ])
     const id = all.list[0]!.id
+    // the demo shop's own feedback is in the inbox too, some of it read
+    const unread = (await inbox({ unread: true })).data!.total
     expect((await shop.admin('POST', `feedback/${id}/read`, { read: true }, owner)).errno).toBe(0)
     expect((await inbox({ unread: true })).data!.list.map((item) => item.id)).not.toContain(id)
-    expect((await inbox({ unread: false })).data!.list.map((item) => item.id)).toEqual([id])
-    expect((await inbox({ type: '其他' })).data!.list.map((item) => item.content)).toEqual([
-      '第一条',
-    ])
+    const read = (await inbox({ unread: false })).data!.list
+    expect(read.map((item) => item.id)).toContain(id)
+    expect(read.every((item) => item.read)).toBe(true)
+    const others = (await inbox({ type: '其他' })).data!.list
+    expect(others.map((item) => item.content)).toContain('第一条')
+    expect(others.map((item) => item.content)).not.toContain('第二条')
+    expect(others.every((item) => item.feedType === '其他')).toBe(true)
     await shop.admin('POST', `feedback/${id}/read`, { read: false }, owner)
-    expect((await inbox({ unread: true })).data!.total).toBe(all.total)
+    expect((await inbox({ unread: true })).data!.total).toBe(unread)
     expect((await shop.admin('POST', 'feedback/999999/read', { read: true }, owner)).errno).toBe(
       AdminRefusal.NOT_FOUND,
     )

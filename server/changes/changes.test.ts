@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsDetail } from '../../contract/shop'
+import type { GoodsDetail, GoodsSummary } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { changeBus, type Change } from './changes'
 
@@ -33,8 +33,16 @@ describe('two shops in one process', () => {
   })
   afterAll(async () => Promise.all([first.close(), second.close()]))
 
-  const nameOf = async (shop: TestShop) =>
-    (await shop.get<GoodsDetail>('/wx/goods/detail', { id: 5 })).data?.info.name
+  // as a page of its category's goods list shows it (goods pages are stored in the database,
+  // never older than a change: not kept per shop)
+  const nameOf = async (shop: TestShop) => {
+    const info = (await shop.get<GoodsDetail>('/wx/goods/detail', { id: 5 })).data?.info
+    const list = await shop.get<{ list: GoodsSummary[] }>('/wx/goods/list', {
+      categoryId: info?.categoryId,
+      limit: 100,
+    })
+    return list.data?.list.find((goods) => goods.id === 5)?.name
+  }
 
   it('do not drop each other’s kept replies', async () => {
     const before = await Promise.all([nameOf(first), nameOf(second)])
@@ -45,7 +53,7 @@ describe('two shops in one process', () => {
     expect(await nameOf(first)).toBe('改过的名字')
     // the second shop heard nothing, so it still serves the page it kept
     expect(await nameOf(second)).toBe(before[1])
-    second.app.changes.announce({ kind: 'stock', ids: [5] })
+    second.app.changes.announce({ kind: 'catalogue', table: 'goods', ids: [5] })
     expect(await nameOf(second)).toBe('改过的名字')
   })
 })

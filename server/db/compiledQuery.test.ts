@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { compiledOnce } from './compiledQuery'
+import { writeTransaction } from './writeTransaction'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -30,6 +31,21 @@ describe('a query compiled once', () => {
     expect(second.length).toBeGreaterThan(first.length - 2)
     const inside = await shop.db.transaction().execute((trx) => goodsBetween.rows(trx, 2, 5, ''))
     expect(inside.map((row) => row.id)).toEqual(second)
+  })
+
+  it('does not read what a transaction open on the database has written but not committed', async () => {
+    const ids = async () => (await goodsBetween.rows(shop.db, 1, 3, '')).map((row) => row.id)
+    const before = await ids()
+    let readDuring: Promise<number[]> | undefined
+    await expect(
+      writeTransaction(shop.db, async (trx) => {
+        await trx.updateTable('goods').set({ is_on_sale: 0 }).where('id', '<=', 3).execute()
+        readDuring = ids()
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        throw new Error('given up')
+      }),
+    ).rejects.toThrow('given up')
+    expect(await readDuring).toEqual(before)
   })
 
   it('refuses a query that does not bind one of its values as a parameter', async () => {

@@ -3,9 +3,11 @@
 // as much as running them. The query is built with stand-ins for the values that change from
 // one run to the next (`build` gets them as its arguments); every run puts the real values in
 // their places among the compiled query's parameters. The SQL text is compiled once per dialect
-// (a transaction's `Db` compiles as its database's).
+// (a transaction's `Db` compiles as its database's). On SQLite, outside a transaction, a read
+// runs on the driver's prepared statement directly (`directSqlite`).
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { Db } from './connection'
+import type Sqlite from 'better-sqlite3'
+import { directSqlite, type Db } from './connection'
 import { isPostgres } from './dialect'
 
 export interface CompiledOnce<A extends unknown[], R> {
@@ -23,6 +25,7 @@ export function compiledOnce<A extends unknown[], R>(
 ): CompiledOnce<A, R> {
   const standIns = Array.from({ length: arity }, (_, index) => standIn(index))
   const compiled = new Map<boolean, { query: CompiledQuery<R>; places: (number | undefined)[] }>()
+  const statements = new WeakMap<Sqlite.Database, Sqlite.Statement>()
 
   function compiledFor(db: Db) {
     const dialect = isPostgres(db)
@@ -49,6 +52,17 @@ export function compiledOnce<A extends unknown[], R>(
         const place = places[at]
         return place === undefined ? value : args[place]
       })
+      // on SQLite outside a transaction: the prepared statement itself, as Kysely's driver would
+      // run it, without its connection lock and promises
+      const direct = directSqlite(db)
+      if (direct) {
+        let statement = statements.get(direct)
+        if (!statement) {
+          statement = direct.prepare(query.sql)
+          statements.set(direct, statement)
+        }
+        if (statement.reader) return statement.all(parameters) as R[]
+      }
       return (await db.executeQuery<R>({ ...query, parameters })).rows
     },
   }

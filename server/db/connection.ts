@@ -46,7 +46,20 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   // a request that still finds the lock taken is answered "busy, try again".
   sqlite.pragma('busy_timeout = 100')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  })
+  const database = withStatementCache(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  sqliteConnections.set(db, database)
+  return db
+}
+
+const sqliteConnections = new WeakMap<Db, Sqlite.Database>()
+
+/** The SQLite connection under this handle, for the few hot reads that run on its prepared
+ * statements directly (a statement through Kysely's driver waits for its connection lock and a
+ * few promises: some 10 µs more than the statement itself). Undefined on PostgreSQL, for a
+ * transaction's handle, and while a transaction is open on the connection: a read then would
+ * see its writes before they are committed, so it goes through Kysely, which waits for it. */
+export function directSqlite(db: Db): Sqlite.Database | undefined {
+  const database = sqliteConnections.get(db)
+  return database && !database.inTransaction ? database : undefined
 }

@@ -17,6 +17,8 @@ import * as goodsPieces from './migrations/2026-12-24-0002-goods-pieces'
 import * as operator from './migrations/2026-12-24-0100-operator'
 import * as pictureSmallCopy from './migrations/2026-12-24-0200-picture-small-copy'
 import * as operatorFigures from './migrations/2026-12-24-0400-operator-figures'
+import * as goodsPageStore from './migrations/2027-01-02-0700-goods-page-store'
+import * as drawnPictures from './migrations/2027-01-02-0710-drawn-pictures'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
@@ -29,6 +31,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-0100-operator': operator,
   '2026-12-24-0200-picture-small-copy': pictureSmallCopy,
   '2026-12-24-0400-operator-figures': operatorFigures,
+  '2027-01-02-0700-goods-page-store': goodsPageStore,
+  '2027-01-02-0710-drawn-pictures': drawnPictures,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -123,6 +123,19 @@ export interface GoodsProductTable {
   url: string
 }
 
+/** A goods page stored ready to send (see the migration that makes it). */
+export interface GoodsPageTable {
+  goods_id: number
+  /** raised by every change of what the goods page is made from */
+  version: Generated<number>
+  /** what the page was made for (its form and the public address of pictures); null: none kept */
+  made_for: string | null
+  /** the page's JSON text */
+  body: string | null
+  /** the text compressed with brotli */
+  br: Buffer | null
+}
+
 export interface TopicTable {
   id: Id
   title: string
@@ -363,6 +376,13 @@ export interface PictureTable {
   created_at: string
 }
 
+/** A picture of the demo shop, drawn when it was seeded. */
+export interface DrawnPictureTable {
+  /** under /pictures/, e.g. goods/phone-obsidian.svg */
+  path: string
+  svg: string
+}
+
 /** A counter of attempts under a key (an account, a client address, a mobile number). */
 export interface ThrottleTable {
   key: string
@@ -383,6 +403,7 @@ export interface Database {
   goods_attribute: GoodsAttributeTable
   goods_specification: GoodsSpecificationTable
   goods_product: GoodsProductTable
+  goods_page: GoodsPageTable
   topic: TopicTable
   topic_goods: TopicGoodsTable
   banner: BannerTable
@@ -402,6 +423,7 @@ export interface Database {
   audit_log: AuditLogTable
   order_history: OrderHistoryTable
   picture: PictureTable
+  drawn_picture: DrawnPictureTable
   throttle: ThrottleTable
 }
 

@@ -18,7 +18,14 @@ import { badValue, ok, paged } from '../http/envelope'
 import { findCategory, subCategories, toCategory } from '../catalog/category.repository'
 import { brandExists } from '../brand/brand.repository'
 import { staleGoodsPages, touchesCatalogue } from '../changes/changes'
-import { sendSharedReply, sharedReplies } from '../http/sharedReply'
+import {
+  preferredEncoding,
+  sendCompressed,
+  sendReplyText,
+  sendSharedReply,
+  sharedReplies,
+} from '../http/sharedReply'
+import { storedPages } from './storedPages'
 import {
   findGoodsPage,
   isCollected,
@@ -34,18 +41,16 @@ import {
 export const BRAND_PAGE_SIZE = 50
 export const PAGE_SIZE = 10
 
-/** A goods page and a page of a goods list are the same for every shopper (a goods page has two
- * forms, by the flag `userHasCollect`): each is kept as its reply text for this long, per process. They are
- * made again at a catalogue change, and a goods page when its stock changes, in this process;
- * other processes (other servers on the same PostgreSQL database) see such changes only once
- * the entry is old, so this must stay a few seconds. */
+/** A page of a goods list is the same for every shopper: it is kept as its reply text for this
+ * long, per process, and made again at a catalogue change in this process; other processes
+ * (other servers on the same database) see such changes only once the entry is old, so this
+ * must stay a few seconds. Goods pages are stored in the database instead (`storedPages`). */
 export const GOODS_REPLY_TTL_MS = 3000
-/** At most this many goods pages (about 2 KB of text, 1 KB compressed), list pages of up to 10
- * goods (2 KB) and longer list pages (up to 17 KB for 100) are kept: some 30 MB at the very
- * most. Lists are kept per filter too (which goods, how many), for all the pages of a list. */
-const GOODS_PAGES_KEPT = 2000
-/** goods pages as a shopper who keeps the goods among the favourites sees them */
-const COLLECTED_PAGES_KEPT = 500
+/** At most this many list pages of up to 10 goods (2 KB) and longer list pages (up to 17 KB for
+ * 100) are kept: some 15 MB at the very most. Lists are kept per filter too (which goods, how
+ * many), for all the pages of a list. */
+/** At most this many goods pages are made again right after a change that names them. */
+const REMADE_AT_ONCE = 20
 const LIST_PAGES_KEPT = 5000
 const LONG_LIST_PAGES_KEPT = 300
 const SELECTIONS_KEPT = 5000
@@ -75,6 +80,11 @@ const listSchema = {
   querystring: GoodsListQuery,
   response: { 200: Type.Unsafe<unknown>(Envelope(GoodsList)) },
 }
+
+/** A stored goods page (made with `userHasCollect` 0) as a shopper who keeps the goods among the
+ * favourites sees it. Inside the JSON texts of the page a quote is written \", so the only
+ * "userHasCollect": of the text is the field's own. */
+const asCollected = (body: string) => body.replace('"userHasCollect":0', '"userHasCollect":1')
 
 /** A goods page as the shopper sees it, from the goods' rows. */
 function goodsDetailOf(
@@ -125,15 +135,11 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ? html.replaceAll('src="/pictures/', `src="${app.settings.publicUrl}/pictures/`)
       : html
 
-  const details = sharedReplies(
-    (key) => makeDetail(Number(key), 0),
-    GOODS_REPLY_TTL_MS,
-    GOODS_PAGES_KEPT,
-  )
-  const collectedDetails = sharedReplies(
-    (key) => makeDetail(Number(key), 1),
-    GOODS_REPLY_TTL_MS,
-    COLLECTED_PAGES_KEPT,
+  // what a stored page depends on besides the goods' rows: this form of it, the pictures' address
+  const details = storedPages(
+    db,
+    (goodsId) => makeDetail(goodsId, 0),
+    `goods page 1 ${app.settings.publicUrl ?? ''}`,
   )
   const selections = sharedReplies(
     (key) => makeSelection(JSON.parse(key) as SelectionKey),
@@ -143,24 +149,27 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const makeListOf = (key: string) => makeList(JSON.parse(key) as ListKey)
   const lists = sharedReplies(makeListOf, GOODS_REPLY_TTL_MS, LIST_PAGES_KEPT)
   const longLists = sharedReplies(makeListOf, GOODS_REPLY_TTL_MS, LONG_LIST_PAGES_KEPT)
+  let closing = false
   const stopListening = app.changes.on((change) => {
     if (touchesCatalogue(change)) {
       selections.clear()
       lists.clear()
       longLists.clear()
     }
+    // the database dropped the stored pages of the changed goods; the pages of a few named goods
+    // (an order's, an edited one) are made again at once, after the announcing request
     const stale = staleGoodsPages(change)
-    if (stale === 'all') {
-      details.clear()
-      collectedDetails.clear()
-    } else {
-      for (const goodsId of stale) {
-        details.drop(String(goodsId))
-        collectedDetails.drop(String(goodsId))
-      }
+    if (stale !== 'all' && !closing) {
+      const again = stale.slice(0, REMADE_AT_ONCE)
+      setImmediate(() => {
+        for (const goodsId of again) if (!closing) details.of(goodsId).catch(() => undefined)
+      })
     }
   })
-  app.addHook('onClose', async () => void stopListening())
+  app.addHook('onClose', async () => {
+    closing = true
+    stopListening()
+  })
 
   /** Which goods a list shows and how many, or null when its category or brand is not there. */
   async function makeSelection([
@@ -259,9 +268,12 @@ export const goodsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const goodsId = request.query.id
       const accountId = await accountOf(request)
       const collected = accountId !== null && (await isCollected(db, accountId, goodsId))
-      const page = (collected ? collectedDetails : details).of(String(goodsId))
-      if ((await page.text()) === 'null') throw badValue()
-      return sendSharedReply(page, request, reply)
+      const page = await details.of(goodsId)
+      if (!page) throw badValue()
+      if (collected) return sendReplyText(asCollected(await page.text()), request, reply)
+      if (preferredEncoding(request.headers['accept-encoding']) === 'br')
+        return sendCompressed(reply, 'br', page.br)
+      return sendReplyText(await page.text(), request, reply)
     },
   )
 }

@@ -9,7 +9,10 @@ let clientDir: string
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-client-'))
   fs.mkdirSync(path.join(clientDir, 'assets'))
-  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>shop</title>')
+  fs.writeFileSync(
+    path.join(clientDir, 'index.html'),
+    '<!doctype html><html><head><title>shop</title></head><body></body></html>',
+  )
   fs.writeFileSync(
     path.join(clientDir, 'assets', 'index-AbC123.js'),
     `console.log(${JSON.stringify('x'.repeat(4000))})`,
@@ -28,6 +31,32 @@ describe('serving the built client', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain('<title>shop</title>')
     expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('names the front page’s first picture as a preload in the page for the root, written safely', async () => {
+    const preloads = async () =>
+      [
+        ...(await shop.app.inject({ method: 'GET', url: '/' })).body.matchAll(
+          /<link rel="preload"[^>]*>/g,
+        ),
+      ].map(([link]) => link)
+    const [first] = await shop.db
+      .selectFrom('banner')
+      .select(['id', 'url'])
+      .where('enabled', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute()
+    expect(await preloads()).toEqual([expect.stringContaining(`href="${first!.url}"`)])
+    await shop.db
+      .updateTable('banner')
+      .set({ url: '/pictures/a"><script>x()</script>.png' })
+      .where('id', '=', first!.id)
+      .execute()
+    const [link] = await preloads()
+    expect(link).toContain('href="/pictures/a&#34;&#62;&#60;script&#62;x()&#60;/script&#62;.png"')
+    await shop.db.updateTable('banner').set({ enabled: 0 }).execute()
+    expect(await preloads()).toEqual([])
   })
 
   it.each([

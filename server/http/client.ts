@@ -1,12 +1,44 @@
 // Serves the built client: hashed assets are immutable (and precompressed), index.html is always
-// revalidated.
+// revalidated. The page for `/` (where most shoppers enter: the front page) names the front
+// page's first picture as a preload, so that it loads beside the start-up script instead of
+// after the script and the feed.
+import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
-export const clientRoutes: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+export interface ClientOptions {
+  root: string
+  /** the address of the first picture the front page shows, if any */
+  firstPicture?: () => Promise<string | undefined>
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/[&"<>]/g, (character) => `&#${character.charCodeAt(0)};`)
+
+/** The page with a preload of this picture at the end of its head. */
+export function withPicturePreload(html: string, picture: string | undefined): string {
+  if (!picture || !html.includes('</head>')) return html
+  const link = `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high" />`
+  return html.replace('</head>', `    ${link}\n  </head>`)
+}
+
+export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, options) => {
+  const root = path.resolve(options.root)
+  const indexFile = path.join(root, 'index.html')
+  const { firstPicture } = options
+  if (firstPicture && fs.existsSync(indexFile)) {
+    const html = fs.readFileSync(indexFile, 'utf8')
+    app.get('/', async (_request, reply) => {
+      const picture = await firstPicture().catch(() => undefined)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(withPicturePreload(html, picture))
+    })
+  }
   await app.register(fastifyStatic, {
-    root: path.resolve(root),
+    root,
     index: ['index.html'],
     // the build writes .br and .gz copies of the hashed assets: sent as they are when accepted
     preCompressed: true,

@@ -32,7 +32,7 @@ describe('caching of replies by a proxy in front', () => {
   })
 
   it('leaves pictures cacheable', async () => {
-    const reply = await shop.app.inject('/pictures/goods/phone-1.svg')
+    const reply = await shop.app.inject('/pictures/goods/phone-obsidian.svg')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).not.toBe('no-store')
   })

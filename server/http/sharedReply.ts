@@ -47,6 +47,10 @@ function ownCopy(view: Buffer): Buffer {
   return copy
 }
 
+/** A reply text compressed as kept replies are, in a block of its own. */
+export const compressed = (encoding: Encoding, text: string): Buffer =>
+  ownCopy(encoders[encoding](text))
+
 export function sharedReply(
   make: () => Promise<unknown>,
   ttlMs: number,
@@ -92,7 +96,7 @@ export function sharedReply(
     text: async () => (await current()).text,
     async encoded(encoding) {
       const entry = await current()
-      return (entry.encoded[encoding] ??= ownCopy(encoders[encoding](entry.text)))
+      return (entry.encoded[encoding] ??= compressed(encoding, entry.text))
     },
     refresh() {
       generation += 1
@@ -124,11 +128,32 @@ export async function sendSharedReply(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+  return sendReplyText(await shared.text(), request, reply, (encoding) => shared.encoded(encoding))
+}
+
+/** Sends a JSON reply text, compressed when the client accepts brotli or gzip: in the bytes
+ * `encoded` gives for the encoding when it has them, else compressed now. */
+export async function sendReplyText(
+  text: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  encoded?: (encoding: Encoding) => Buffer | undefined | Promise<Buffer | undefined>,
+) {
   const encoding = preferredEncoding(request.headers['accept-encoding'])
-  const text = await shared.text()
-  if (!encoding || Buffer.byteLength(text) < COMPRESS_FROM) return reply.send(text)
-  return reply.header('Content-Encoding', encoding).send(await shared.encoded(encoding))
+  if (!encoding || Buffer.byteLength(text) < COMPRESS_FROM)
+    return reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding').send(text)
+  return sendCompressed(reply, encoding, (await encoded?.(encoding)) ?? encoders[encoding](text))
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Sends JSON already compressed in this encoding (which the client accepts). */
+export function sendCompressed(reply: FastifyReply, encoding: Encoding, bytes: Buffer) {
+  return reply
+    .type(JSON_TYPE)
+    .header('Vary', 'Accept-Encoding')
+    .header('Content-Encoding', encoding)
+    .send(bytes)
 }
 
 /** Shared replies kept per key (a goods, a list page): at most `maxEntries` of them, the least

@@ -106,22 +106,40 @@ function ordersCount(showType: number, statuses: readonly OrderStatus[] | undefi
   return query
 }
 
-export async function listOrders(
+/** The orders a page of a tab lists, as read from their rows, and how many the tab has; null
+ * for a tab that is not there. With the orders' lines (which never change) this is all the page
+ * is made from. */
+export interface ListedOrders {
+  rows: ListRow[]
+  total: number
+}
+
+export async function listedOrders(
   db: Db,
   accountId: number,
   showType: number,
   page: number,
   limit: number,
-  pictureUrl: (path: string) => string,
-): Promise<PagedList<OrderSummary> | null> {
+): Promise<ListedOrders | null> {
   const statuses = statusesOfShowType(showType)
   if (statuses === null) return null
   const [counted] = await ordersCount(showType, statuses).rows(db, accountId)
-  const total = counted?.total ?? 0
+  const total = Number(counted?.total ?? 0)
   const rows =
     (page - 1) * limit < total
       ? await ordersPage(showType, statuses).rows(db, accountId, limit, (page - 1) * limit)
       : []
+  return { rows, total }
+}
+
+/** A page of the order list, made from its listed orders. */
+export async function orderListOf(
+  db: Db,
+  { rows, total }: ListedOrders,
+  page: number,
+  limit: number,
+  pictureUrl: (path: string) => string,
+): Promise<PagedList<OrderSummary>> {
   const lines = await listLinesOf(
     db,
     rows.map((row) => row.id),
@@ -144,7 +162,7 @@ export async function listOrders(
       })),
     handleOption: optionOf(row),
   }))
-  return paged(list, page, limit, Number(total))
+  return paged(list, page, limit, total)
 }
 
 /** The shopper's order (not deleted), or undefined. */

@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   Errno,
@@ -6,6 +7,7 @@ import {
   type OrderDetail,
   type OrderSummary,
   type PagedList,
+  type ResponseEnvelope,
   type SubmitReply,
 } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
@@ -259,6 +261,38 @@ describe('wx/order/list', () => {
   it('refuses a tab that does not exist', async () => {
     const { token } = await newShopper(shop.db)
     expect((await list(token, 7)).errno).toBe(Errno.BAD_VALUE)
+  })
+
+  it('sends each shopper their own page, compressed, with every change of their orders at once', async () => {
+    // as a browser asks: the kept compressed bytes
+    const listCompressed = async (token: string) => {
+      const reply = await shop.app.inject({
+        method: 'GET',
+        url: '/wx/order/list',
+        query: { showType: '0', page: '1', limit: '10' },
+        headers: { 'x-tessaryn-token': token, 'accept-encoding': 'br' },
+      })
+      const text =
+        reply.headers['content-encoding'] === 'br'
+          ? brotliDecompressSync(reply.rawPayload).toString()
+          : reply.body
+      return (JSON.parse(text) as ResponseEnvelope<PagedList<OrderSummary>>).data!.list
+    }
+    const first = await placeOrder()
+    const second = await placeOrder()
+    const [before] = await listCompressed(first.token)
+    expect((await listCompressed(second.token)).map((order) => order.id)).toEqual([second.orderId])
+    // changed in the database by hand, as another process would: nothing announced
+    await setStatus(first.orderId, 'paid')
+    const [paid] = await listCompressed(first.token)
+    expect(paid?.orderStatusText).not.toBe(before?.orderStatusText)
+    expect(paid?.handleOption).toMatchObject({ pay: false, refund: true })
+    await shop.db
+      .updateTable('shop_order')
+      .set({ deleted: 1 })
+      .where('id', '=', first.orderId)
+      .execute()
+    expect(await listCompressed(first.token)).toEqual([])
   })
 })
 

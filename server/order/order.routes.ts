@@ -7,12 +7,25 @@ import { OrderIdArgs, OrderListArgs, SubmitArgs } from '../../contract/shop'
 import { readSelections } from '../checkout/selections'
 import { requireAccount } from '../http/auth'
 import { badValue, ok } from '../http/envelope'
-import { findOwnOrder, listOrders, orderDetail } from './order.repository'
+import { sendSharedReply, sharedReplies } from '../http/sharedReply'
+import {
+  findOwnOrder,
+  listedOrders,
+  orderDetail,
+  orderListOf,
+  type ListedOrders,
+} from './order.repository'
 import { expireDueOrdersOf, expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
 import { submitOrder } from './submit'
 
 const SWEEP_EVERY_MS = 60 * 1000
+/** A page of the order list is made from the rows it lists (read at every request) and their
+ * lines, which never change: it is kept, with its compressed forms, under what those rows say,
+ * so it is made and compressed again only when they change. Some 4 KB each. */
+const ORDER_PAGES_KEPT = 1000
+const ORDER_PAGE_KEPT_MS = 60 * 1000
+type OrderPageKey = [page: number, limit: number, listed: ListedOrders]
 
 const orderIdBody = { body: OrderIdArgs }
 
@@ -38,13 +51,23 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ orderId })
   })
 
-  app.get('/wx/order/list', { schema: { querystring: OrderListArgs } }, async (request) => {
+  const orderPages = sharedReplies(
+    async (key) => {
+      const [page, limit, listed] = JSON.parse(key) as OrderPageKey
+      return ok(await orderListOf(app.db, listed, page, limit, app.pictureUrl))
+    },
+    ORDER_PAGE_KEPT_MS,
+    ORDER_PAGES_KEPT,
+  )
+
+  app.get('/wx/order/list', { schema: { querystring: OrderListArgs } }, async (request, reply) => {
     const accountId = await requireAccount(request)
     await expireDueOrdersOf(app.db, accountId)
     const { showType, page, limit } = request.query
-    const list = await listOrders(app.db, accountId, showType, page, limit, app.pictureUrl)
-    if (!list) throw badValue()
-    return ok(list)
+    const listed = await listedOrders(app.db, accountId, showType, page, limit)
+    if (!listed) throw badValue()
+    const key: OrderPageKey = [page, limit, listed]
+    return sendSharedReply(orderPages.of(JSON.stringify(key)), request, reply)
   })
 
   app.get('/wx/order/detail', { schema: { querystring: OrderIdArgs } }, async (request) => {

@@ -4,12 +4,15 @@
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { PictureType } from '../../contract/admin/pictures'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
 import { Refused } from '../http/envelope'
+
+/** The picture library, loaded at the first upload: it takes some 30 MB of memory once loaded,
+ * which a server process that never receives a picture does not need. */
+const pictureLibrary = async () => (await import('sharp')).default
 import { writeTransaction } from '../db/writeTransaction'
 import { EXT_TYPES, pictureKindOf, type PictureKind } from './pictureKind'
 import { parseUploadedName } from './uploadedAddress'
@@ -48,6 +51,7 @@ async function examine(content: Buffer): Promise<Examined> {
   let width = 0
   let height = 0
   try {
+    const sharp = await pictureLibrary()
     const meta = await sharp(content).metadata()
     if (meta.format !== (kind.ext === 'jpg' ? 'jpeg' : kind.ext)) throw refused(PICTURE_TYPES_TEXT)
     width = meta.width ?? 0

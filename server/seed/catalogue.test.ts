@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { seedCatalogue } from './catalogue'
+import { PictureBook } from './pictures/book'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -116,7 +117,7 @@ describe('the demo shop', () => {
   it('is the same on every run', async () => {
     const other = await makeTestShop({ seed: false })
     try {
-      await seedCatalogue(other.db)
+      await seedCatalogue(other.db, new PictureBook())
       const rows = (db: TestShop['db']) =>
         db
           .selectFrom('goods_product')

@@ -4,8 +4,19 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/connection'
 import type { Database } from '../db/schema'
-import { BANNERS, BRANDS, CATEGORIES, COUPONS, ISSUES, TOPICS, type SubCategoryData } from './data'
+import {
+  BANNERS,
+  BRANDS,
+  CATEGORIES,
+  COUPONS,
+  ISSUES,
+  TOPICS,
+  type BannerTarget,
+  type SubCategoryData,
+} from './data'
 import { seededRandom } from './random'
+import type { PictureBook } from './pictures/book'
+import { COLOUR_SPECIFICATIONS, COLOURS, OWN_COLOURS, type Colour } from './pictures/colours'
 
 const BASE_TIME = Date.parse('2026-12-01T02:00:00.000Z')
 const HOUR = 3600_000
@@ -41,10 +52,35 @@ function cartesian(lists: string[][]): string[][] {
 
 export interface CatalogueResult {
   goodsCount: number
+  /** the demo's own goods, ids 1 to this; a larger catalogue's generated ones follow */
+  ownGoodsCount: number
 }
 
-/** Inserts the catalogue; `goodsCount` beyond the demo's own goods adds generated ones. */
-export async function seedCatalogue(db: Db, goodsCount?: number): Promise<CatalogueResult> {
+/** The colours a sub-category's goods come in: its colour values, or none (null). */
+function coloursOf(sub: SubCategoryData): Colour[] | null {
+  const spec = sub.specs.find((entry) => COLOUR_SPECIFICATIONS.includes(entry.name))
+  if (!spec) return null
+  return spec.values.map((value) => {
+    const colour = COLOURS[value]
+    if (!colour) throw new Error(`no colour is known for ${value}`)
+    return colour
+  })
+}
+
+const ownColour = (n: number) => OWN_COLOURS[n % OWN_COLOURS.length] as Colour
+
+/** Goods short of stock: a handful (every nineteenth); every other of them sold out in its first
+ * product, the rest down to a few pieces. */
+const shortOfStock = (goodsId: number) =>
+  goodsId % 19 === 16 ? (goodsId % 38 === 16 ? 0 : 4) : null
+
+/** Inserts the catalogue; `goodsCount` beyond the demo's own goods adds generated ones. Each
+ * picture address it hands out is noted in `book`. */
+export async function seedCatalogue(
+  db: Db,
+  book: PictureBook,
+  goodsCount?: number,
+): Promise<CatalogueResult> {
   const random = seededRandom(847)
 
   // first-level categories first, so that their ids are 1..8 and the channels follow them
@@ -60,8 +96,8 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
       keywords: category.name,
       pid: 0,
       level: 'L1' as const,
-      icon_url: `/pictures/channel/${category.kind}.svg`,
-      pic_url: `/pictures/category/${index + 1}.svg`,
+      icon_url: book.named(`channel/${category.kind}.svg`),
+      pic_url: book.named(`category/${index + 1}.svg`),
       sort_order: index + 1,
     })),
   )
@@ -76,8 +112,8 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
         keywords: sub.name,
         pid: index + 1,
         level: 'L2',
-        icon_url: `/pictures/goods/${sub.kind}-0.svg`,
-        pic_url: `/pictures/goods/${sub.kind}-${subIndex % 6}.svg`,
+        icon_url: book.goods(sub.kind, coloursOf(sub)?.[0] ?? ownColour(0)),
+        pic_url: book.goods(sub.kind, coloursOf(sub)?.[subIndex % 3] ?? ownColour(subIndex)),
         sort_order: subIndex + 1,
       })
     }),
@@ -99,7 +135,7 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
       id: index + 1,
       name: brand.name,
       desc: brand.desc,
-      pic_url: `/pictures/brand/${index + 1}.svg`,
+      pic_url: book.named(`brand/${index + 1}.svg`),
       floor_price: 0,
       sort_order: index + 1,
     })),
@@ -142,12 +178,13 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
     const kind = sub.looks?.[modelIndex] ?? sub.kind
     const brandIndex = index % BRANDS.length
     const brand = BRANDS[brandIndex]
-    const variant = index % 6
+    // the goods is shown in one of its colours (by turns), or in a colour of its own
+    const colours = coloursOf(sub)
+    const main = colours ? (colours[index % colours.length] as Colour) : ownColour(index)
     const [low, high] = sub.price
     const retail = roundPrice(low + (high - low) * random()) * 100
     const counter = Math.round((retail * (1.15 + random() * 0.3)) / 100) * 100
-    const picture = (n?: number) =>
-      `/pictures/goods/${kind}-${variant}${n === undefined ? '' : `-${n}`}.svg`
+    const picture = (view?: number) => book.goods(kind, main, view)
     const name = `${brand?.name ?? ''}${model}${serial}`
     goods.push({
       id,
@@ -180,7 +217,11 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
           goods_id: id,
           specification: spec.name,
           value,
-          pic_url: specIndex === 0 ? `/pictures/goods/${kind}-${valueIndex % 6}.svg` : '',
+          // a colour value shows the goods in that colour
+          pic_url:
+            COLOUR_SPECIFICATIONS.includes(spec.name) && COLOURS[value]
+              ? book.goods(kind, COLOURS[value])
+              : '',
           sort_order: specIndex * 100 + valueIndex + 1,
         }),
       ),
@@ -193,13 +234,20 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
         (sum, spec, at) => sum + spec.values.indexOf(combination[at] ?? ''),
         0,
       )
+      // one draw of the source per product but every eleventh, in the order the prices
+      // depend on
+      const pieces =
+        productId % 11 === 7 ? 40 + (productId % 37) * 4 : 20 + Math.floor(random() * 180)
+      const short = combination === combinations[0] ? shortOfStock(id) : null
+      const colour = combination.map((value) => COLOURS[value]).find((found) => found)
       products.push({
         id: productId,
         goods_id: id,
         specifications: JSON.stringify(combination),
         price: Math.round((retail * (1 + step * 0.08)) / 100) * 100,
-        number: productId % 11 === 7 ? 0 : 20 + Math.floor(random() * 180),
-        url: picture(),
+        number: short ?? pieces,
+        // a product is shown in its own colour
+        url: colour && colours ? book.goods(kind, colour) : picture(),
       })
     })
     if (goods.length >= 1000) await flush()
@@ -209,8 +257,8 @@ export async function seedCatalogue(db: Db, goodsCount?: number): Promise<Catalo
     await db.updateTable('brand').set({ floor_price: floor }).where('id', '=', brandId).execute()
   }
 
-  await seedFeatures(db, demoRows, subs)
-  return { goodsCount: total }
+  await seedFeatures(db, book, demoRows, subs)
+  return { goodsCount: total, ownGoodsCount: demoGoods }
 }
 
 function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) => string): string {
@@ -224,7 +272,33 @@ function detailHtml(name: string, sub: SubCategoryData, picture: (n?: number) =>
   )
 }
 
-async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs: Sub[]) {
+/** The client's address of what a banner opens: "#/items/detail/1", "#/items/topic/2", … */
+function bannerLink(
+  opens: BannerTarget,
+  goods: Insertable<Database['goods']>[],
+  subs: Sub[],
+): string {
+  let link: string | null = null
+  if ('goods' in opens) {
+    const row = goods.find((entry) => entry.name.endsWith(opens.goods))
+    if (row) link = `#/items/detail/${row.id}`
+  } else if ('topic' in opens) {
+    const index = TOPICS.findIndex((topic) => topic.title === opens.topic)
+    if (index >= 0) link = `#/items/topic/${index + 1}`
+  } else {
+    const sub = subs.find((entry) => entry.name === opens.category)
+    if (sub) link = `#/items/category?itemClass=${sub.id}`
+  }
+  if (link === null) throw new Error(`a banner opens what the shop lacks: ${JSON.stringify(opens)}`)
+  return link
+}
+
+async function seedFeatures(
+  db: Db,
+  book: PictureBook,
+  goods: Insertable<Database['goods']>[],
+  subs: Sub[],
+) {
   const readers = seededRandom(2847)
   const kindOf = new Map(subs.map((sub) => [sub.id, sub.kind]))
   await insertMany(
@@ -236,12 +310,12 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
       subtitle: topic.subtitle,
       content:
         `<p>${topic.intro}</p>` +
-        `<p><img src="/pictures/goods/${topic.kind}-${index % 6}-3.svg" alt="${topic.title}" width="400" height="400"></p>` +
+        `<p><img src="${book.goods(topic.kind, ownColour(index), 3)}" alt="${topic.title}" width="400" height="400"></p>` +
         `<p>${topic.subtitle}，我们为你挑选了几件口碑好物。</p>`,
       price: 0,
       // a newer topic has been read less, though not by a fixed step
       read_count: Math.round((2600 + index * 1500) * (0.6 + readers() * 0.8)),
-      pic_url: `/pictures/topic/${index + 1}.svg`,
+      pic_url: book.named(`topic/${index + 1}.svg`),
       sort_order: index + 1,
       created_at: new Date(BASE_TIME - index * 24 * HOUR).toISOString(),
     })),
@@ -271,8 +345,8 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
     'banner',
     BANNERS.map((banner, index) => ({
       name: banner.name,
-      link: '',
-      url: `/pictures/banner/${index + 1}.svg`,
+      link: bannerLink(banner.opens, goods, subs),
+      url: book.named(`banner/${index + 1}.svg`),
       enabled: 1 as const,
       sort_order: index + 1,
     })),
@@ -282,7 +356,7 @@ async function seedFeatures(db: Db, goods: Insertable<Database['goods']>[], subs
     'channel',
     CATEGORIES.map((category, index) => ({
       name: category.name,
-      icon_url: `/pictures/channel/${category.kind}.svg`,
+      icon_url: book.named(`channel/${category.kind}.svg`),
       category_id: index + 1,
       sort_order: index + 1,
     })),

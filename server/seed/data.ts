@@ -2,7 +2,7 @@
 // makers, topics, banners, coupons and questions. The generator in catalogue.ts turns these
 // into rows; the picture drawer reads the same tables for its headlines.
 
-/** Kinds of goods; each has a drawing in server/pictures/draw.ts. */
+/** Kinds of goods; each has a drawing in pictures/shapes.ts. */
 export const KINDS = [
   'phone',
   'tablet',
@@ -628,11 +628,34 @@ export const BRANDS: { name: string; desc: string }[] = [
   { name: '北岸', desc: '北岸户外与运动装备，陪你走得更远。' },
 ]
 
-export const BANNERS: { name: string; headline: string; subline: string }[] = [
-  { name: '年终盛典', headline: '年终盛典', subline: '全场好物 低至五折' },
-  { name: '数码焕新', headline: '数码焕新季', subline: '新机上市 以旧换新' },
-  { name: '居家好物', headline: '居家好物节', subline: '满99减10 多买多省' },
-  { name: '美味年货', headline: '美味年货', subline: '产地直供 新鲜到家' },
+/** What a banner leads to in the shop (kept for the console; the client's slides do nothing). */
+export type BannerTarget = { goods: string } | { topic: string } | { category: string }
+
+export const BANNERS: { name: string; headline: string; subline: string; opens: BannerTarget }[] = [
+  {
+    name: '年终盛典',
+    headline: '年终盛典',
+    subline: '全场好物 低至五折',
+    opens: { category: '双肩包' },
+  },
+  {
+    name: '数码焕新',
+    headline: '数码焕新季',
+    subline: '新机上市 以旧换新',
+    opens: { goods: '影像旗舰手机' },
+  },
+  {
+    name: '居家好物',
+    headline: '居家好物节',
+    subline: '满99减10 多买多省',
+    opens: { topic: '新家必备' },
+  },
+  {
+    name: '美味年货',
+    headline: '美味年货',
+    subline: '产地直供 新鲜到家',
+    opens: { category: '水果' },
+  },
 ]
 
 export const TOPICS: { title: string; subtitle: string; kind: Kind; intro: string }[] = [

@@ -6,6 +6,9 @@ import { freightCents } from '../checkout/pricing'
 import { orderSnFor, pendingOrderSn } from '../order/submit'
 import type { OrderStatus } from '../order/status'
 import type { SeedContext, SeedStep } from './types'
+import { DEMO_OPERATOR } from './operators'
+import { HOLDS_STOCK, historyRows, orderTimeline } from './timeline'
+import { orderableProducts } from './orderable'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -108,15 +111,6 @@ const DEMO_ORDERS: SeedOrder[] = [
   { status: 'auto_cancelled', ageMs: 12 * DAY, goodsIds: [7] },
 ]
 
-/** Statuses whose goods have left the stock (or are held for the order). */
-const HOLDS_STOCK: readonly OrderStatus[] = [
-  'unpaid',
-  'paid',
-  'shipped',
-  'received',
-  'refund_requested',
-]
-
 async function seedAddresses(
   db: Db,
   accountId: number,
@@ -192,23 +186,9 @@ async function seedOrder(
   const at = nowIso(placed)
   const lines = []
   for (const goodsId of order.goodsIds) {
-    const line = await db
-      .selectFrom('goods_product as p')
-      .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select([
-        'p.id',
-        'p.goods_id',
-        'p.price',
-        'p.specifications',
-        'p.url',
-        'p.number',
-        'g.name',
-        'g.goods_sn',
-        'g.pic_url',
-      ])
+    const line = await orderableProducts(db)
       .where('p.goods_id', '=', goodsId)
       .where('p.number', '>=', 1)
-      .orderBy('p.id')
       .executeTakeFirst()
     if (line) lines.push(line)
   }
@@ -229,6 +209,8 @@ async function seedOrder(
   const paid = !['unpaid', 'cancelled', 'auto_cancelled'].includes(order.status)
   const shipped = order.status === 'shipped' || order.status === 'received'
   const ended = ['cancelled', 'auto_cancelled', 'refunded'].includes(order.status)
+  const endsAfter = order.status === 'auto_cancelled' ? 30 * MINUTE : 2 * DAY
+  const moment = (ms: number) => new Date(placed.getTime() + ms)
   const created = await db
     .insertInto('shop_order')
     .values({
@@ -249,7 +231,7 @@ async function seedOrder(
       ship_sn: shipped ? (order.express?.number ?? '') : null,
       ship_time: shipped ? after(DAY) : null,
       confirm_time: order.status === 'received' ? after(3 * DAY) : null,
-      end_time: ended ? after(order.status === 'auto_cancelled' ? 30 * MINUTE : 2 * DAY) : null,
+      end_time: ended ? after(endsAfter) : null,
       created_at: at,
       updated_at: at,
     })
@@ -276,6 +258,26 @@ async function seedOrder(
       })),
     )
     .execute()
+  const shopper = await db
+    .selectFrom('account')
+    .select('username')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow()
+  const history = orderTimeline(
+    order.status,
+    {
+      placed,
+      paid: paid ? moment(5 * MINUTE) : undefined,
+      refundAsked: moment(DAY),
+      shipped: shipped ? moment(DAY) : undefined,
+      received: order.status === 'received' ? moment(3 * DAY) : undefined,
+      ended: ended ? moment(endsAfter) : undefined,
+    },
+    { kind: 'shopper', name: shopper.username },
+    { kind: 'staff', name: DEMO_OPERATOR.username },
+    order.express ? `${order.express.code} ${order.express.number}` : '',
+  )
+  await db.insertInto('order_history').values(historyRows(created.id, history)).execute()
   if (claimId) {
     await db
       .updateTable('coupon_user')

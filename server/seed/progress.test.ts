@@ -45,6 +45,7 @@ it.each([
     'topics',
     'shoppers',
     'orders',
+    'pictures',
     'statistics',
   ])
   expect(lines[2]).toMatch(/goods\D+300 in \d+ ms/)

@@ -21,6 +21,7 @@ const PARTS: Record<string, string> = {
   topic_goods: 'topics',
   account: 'shoppers',
   shop_order: 'orders',
+  drawn_picture: 'pictures',
 }
 
 export interface ProgressOutput {

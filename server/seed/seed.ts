@@ -10,8 +10,12 @@ import type { Settings } from '../settings'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './accounts'
 import { seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
+import { seedShopLife } from './shopLife'
+import { seedShoppers } from './shoppers'
 import { ensureDemoOperator, type OperatorSeedSettings } from './operators'
 import type { SeedContext, SeedResult, SeedStep } from './types'
+import { PictureBook } from './pictures/book'
+import { seedPictures } from './pictures/seedPictures'
 
 export interface SeedOptions {
   /** goods in all; the demo's own ~100 when absent or smaller */
@@ -20,10 +24,17 @@ export interface SeedOptions {
 }
 
 /** Steps of other features, run after the catalogue and the shoppers, in this order. */
-const FEATURE_STEPS: SeedStep[] = [seedOrders]
+const FEATURE_STEPS: SeedStep[] = [seedOrders, seedShopLife]
 
 /** Tables whose ids the seed sets itself; PostgreSQL's sequences must follow them. */
-const TABLES_WITH_SET_IDS = ['category', 'brand', 'goods', 'goods_product', 'topic'] as const
+const TABLES_WITH_SET_IDS = [
+  'category',
+  'brand',
+  'goods',
+  'goods_product',
+  'topic',
+  'shop_order',
+] as const
 
 export async function isShopEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('account').select('id').limit(1).executeTakeFirst()
@@ -38,7 +49,32 @@ export async function seedDemoShop(
   const now = options.now ?? new Date()
   const passwordHash = await hashPassword(settings.demoPassword)
   const result = await db.transaction().execute(async (trx) => {
-    const { goodsCount } = await seedCatalogue(trx, options.goods)
+    const pictures = new PictureBook()
+    const { goodsCount, ownGoodsCount } = await seedCatalogue(trx, pictures, options.goods)
+    const demoAccountId = await createAccount(trx, {
+      ...DEMO_ACCOUNT,
+      avatar: pictures.address(DEMO_ACCOUNT.avatar),
+      passwordHash,
+    })
+    const secondAccountId = await createAccount(trx, {
+      ...SECOND_ACCOUNT,
+      avatar: pictures.address(SECOND_ACCOUNT.avatar),
+      passwordHash,
+    })
+    const shoppers = await seedShoppers(trx, { now, pictures }, passwordHash)
+    await seedShopperGoods(trx, demoAccountId, [3, 8, 15, 27], [2, 11, 40], now)
+    await seedShopperGoods(trx, secondAccountId, [5], [9], now)
+    const context: SeedContext = {
+      demoAccountId,
+      secondAccountId,
+      goodsCount,
+      ownGoodsCount,
+      settings,
+      now,
+      shoppers,
+      pictures,
+    }
+    for (const step of FEATURE_STEPS) await step(trx, context)
     if (isPostgres(trx)) {
       for (const table of TABLES_WITH_SET_IDS) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
@@ -46,12 +82,7 @@ export async function seedDemoShop(
         )
       }
     }
-    const demoAccountId = await createAccount(trx, { ...DEMO_ACCOUNT, passwordHash })
-    const secondAccountId = await createAccount(trx, { ...SECOND_ACCOUNT, passwordHash })
-    await seedShopperGoods(trx, demoAccountId, [3, 8, 15, 27], [2, 11, 40], now)
-    await seedShopperGoods(trx, secondAccountId, [5], [9], now)
-    const context: SeedContext = { demoAccountId, secondAccountId, goodsCount, settings, now }
-    for (const step of FEATURE_STEPS) await step(trx, context)
+    await seedPictures(trx, pictures)
     await ensureDemoOperator(trx, {
       operatorDemoPassword: settings.operatorDemoPassword ?? 'admin847',
       production: settings.production ?? false,

@@ -41,7 +41,7 @@ const ACTIONS: Record<string, string[]> = {
   paid: ['ship'],
   refund_requested: ['approveRefund', 'refuseRefund'],
 }
-const PICTURE = '/pictures/goods/phone-1.svg'
+const PICTURE = '/pictures/goods/phone-obsidian.svg'
 
 function makeOrders() {
   const statuses = [

@@ -1,4 +1,5 @@
-// One stop per row of the screen table, in table order: how the tour reaches the screen.
+// One stop per row of the screen table, in table order: how the tour reaches the screen; the
+// goods page once more with its specification picker open on each colour of a goods.
 import type { Page } from '@playwright/test'
 import type { TourData } from './demoData'
 
@@ -23,6 +24,27 @@ const shopper = (name: string, path: Stop['path'], more: Partial<Stop> = {}): St
 })
 const guest = (name: string, path: string): Stop => ({ name, as: 'guest', path: () => path })
 
+/** The goods page of the demo's first goods, a phone in three colours, with the specification
+ * picker open on its `n`-th colour (from 1). */
+const pickerOnColour = (n: number): Stop =>
+  shopper(`detail-colour-${n}`, () => '/items/detail/1', {
+    reach: async (page) => {
+      await page.getByText('加入购物车', { exact: true }).first().click()
+      await page
+        .locator('.spec-picker__row')
+        .first()
+        .locator('.spec-picker__value')
+        .nth(n - 1)
+        .click()
+      // the picture of the colour chosen, loaded
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('.spec-picker__picture img')).every(
+          (image) => image.complete && image.naturalWidth > 0,
+        ),
+      )
+    },
+  })
+
 export const stops: Stop[] = [
   shopper('home', () => '/'),
   // an address that matches no row shows the home screen
@@ -30,6 +52,9 @@ export const stops: Stop[] = [
   shopper('class', () => '/items'),
   shopper('search', () => '/items/search'),
   shopper('detail', (d) => `/items/detail/${d.goodsId}`),
+  pickerOnColour(1),
+  pickerOnColour(2),
+  pickerOnColour(3),
   shopper('category', (d) => `/items/category?itemClass=${d.categoryId}`),
   shopper('hot', () => '/items/hot'),
   shopper('new', () => '/items/new'),

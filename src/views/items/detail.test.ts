@@ -156,6 +156,20 @@ describe('goods page', () => {
     expect(sentTo('wx/cart/goodscount')).toHaveLength(1)
   })
 
+  it('says in the picker what was chosen, also when it opens again after closing', async () => {
+    const shop = await openGoods()
+    await shop.wrapper.findAll('.van-action-bar-button')[0]!.trigger('click')
+    expect(picker(shop).find('.spec-picker__chosen').exists()).toBe(false)
+    await choose(shop, '蓝', 'L')
+    expect(picker(shop).get('.spec-picker__chosen').text()).toBe('已选 蓝 L')
+    await picker(shop).get('.spec-picker__close').trigger('click')
+    expect(pickerShown(shop)).toBe(false)
+    // the goods page's cell keeps its fixed text
+    expect(shop.wrapper.findAll('.van-cell')[0]!.text()).toBe('规格请选择')
+    await shop.wrapper.findAll('.van-action-bar-button')[1]!.trigger('click')
+    expect(picker(shop).get('.spec-picker__chosen').text()).toBe('已选 蓝 L')
+  })
+
   it('reports no action until every row has a value', async () => {
     const shop = await openGoods()
     await choose(shop, '红')

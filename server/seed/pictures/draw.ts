@@ -1,17 +1,10 @@
-// The shop's pictures, drawn on request from their names: goods on a soft ground, channel
-// icons, category and topic headers, banners with a headline, maker logos and avatars.
-import { BANNERS, BRANDS, CATEGORIES, KINDS, TOPICS, type Kind } from '../seed/data'
-import { SHAPES, type Ink } from './shapes'
-
-/** Soft grounds with a main, a dark and a light ink that go with each. */
-const PALETTES: (Ink & { ground: string })[] = [
-  { ground: '#fdeee8', c: '#f0806a', d: '#b4483a', l: '#fff8f4' },
-  { ground: '#e8f3fd', c: '#5fa3e8', d: '#2f5f9a', l: '#f6fbff' },
-  { ground: '#eaf7ee', c: '#5fbf84', d: '#2f7a4f', l: '#f7fdf9' },
-  { ground: '#fdf6e3', c: '#f0b84a', d: '#a8741c', l: '#fffcf2' },
-  { ground: '#f1edfb', c: '#9a82e0', d: '#5a459e', l: '#fbf9ff' },
-  { ground: '#eef1f4', c: '#7d8b99', d: '#3d4852', l: '#fafbfc' },
-]
+// The demo shop's pictures, drawn from their names when the shop is seeded: goods in each of
+// their colours on a studio backdrop, channel icons, category and topic headers, banners with a
+// headline, maker logos and avatars. All in one light, by material.ts.
+import { BANNERS, BRANDS, CATEGORIES, KINDS, TOPICS, type Kind } from '../data'
+import { colourOfSlug, OWN_COLOURS, type Colour } from './colours'
+import { backdrop, lift, schemeOf, shaded, type Ink, type Scheme } from './material'
+import { SHAPES } from './shapes'
 
 const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto Sans CJK SC, sans-serif"`
 
@@ -24,30 +17,38 @@ const escapeXml = (text: string) =>
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 
-const palette = (n: number) =>
-  PALETTES[((n % PALETTES.length) + PALETTES.length) % PALETTES.length] as Ink & { ground: string }
+/** One of the shop's own colours, by turns. */
+const palette = (n: number): Scheme =>
+  schemeOf(
+    OWN_COLOURS[((n % OWN_COLOURS.length) + OWN_COLOURS.length) % OWN_COLOURS.length] as Colour,
+  )
 
 const isKind = (text: string): text is Kind => (KINDS as readonly string[]).includes(text)
 
-/** The kind drawn at (x, y), scaled from its 200-unit box. */
-const figure = (kind: Kind, ink: Ink, x: number, y: number, size: number) =>
-  `<g transform="translate(${x} ${y}) scale(${size / 200})">${SHAPES[kind](ink)}</g>`
+/** The kind drawn at (x, y), scaled from its 200-unit box, lit and casting its shadow. */
+function figure(kind: Kind, ink: Ink, x: number, y: number, size: number): string {
+  const { defs, body } = shaded(SHAPES[kind](ink))
+  const shadow = `lift${Math.round(size)}`
+  return `<defs>${defs}${lift(shadow, size)}</defs><g filter="url(#${shadow})"><g transform="translate(${x} ${y}) scale(${size / 200})">${body}</g></g>`
+}
 
-function goods(kind: Kind, variant: number, view: number): string {
-  const ink = palette(variant)
-  // the gallery's views: the goods large, from a little to the side, beside itself in the next
-  // colour, and on a light disc
+/** A soft shadow on the surface under a figure centred at `cx`. */
+const contact = (cx: number, cy: number, rx: number) =>
+  `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${rx * 0.12}" fill="url(#contact)"/>`
+
+function goods(kind: Kind, colour: Colour, view: number): string {
+  const ink = schemeOf(colour)
+  // the gallery's views: the goods large, from a little to the side, closer up, and on a stand
   const views = [
-    figure(kind, ink, 60, 60, 280),
-    `<g transform="rotate(-8 200 200)">${figure(kind, ink, 70, 70, 260)}</g>`,
-    figure(kind, palette(variant + 1), 196, 116, 190) + figure(kind, ink, 14, 96, 210),
-    `<circle cx="200" cy="200" r="150" fill="${ink.l}"/>${figure(kind, ink, 80, 80, 240)}`,
+    contact(200, 340, 130) + figure(kind, ink, 60, 60, 280),
+    contact(210, 336, 120) +
+      `<g transform="rotate(-8 200 200)">${figure(kind, ink, 70, 70, 260)}</g>`,
+    contact(200, 356, 150) + figure(kind, ink, 30, 40, 340),
+    `<ellipse cx="200" cy="318" rx="140" ry="26" fill="${ink.l}" opacity=".9"/><ellipse cx="200" cy="312" rx="140" ry="24" fill="#ffffff" opacity=".55"/>` +
+      contact(200, 318, 110) +
+      figure(kind, ink, 80, 64, 240),
   ]
-  return svg(
-    400,
-    400,
-    `<rect width="400" height="400" fill="${ink.ground}"/><ellipse cx="200" cy="352" rx="130" ry="14" fill="${ink.d}" opacity=".12"/>${views[view] ?? views[0]}`,
-  )
+  return svg(400, 400, `${backdrop(400, 400, 276, ink.ground)}${views[view] ?? views[0]}`)
 }
 
 function channel(kind: Kind): string {
@@ -77,7 +78,8 @@ function header(
   return svg(
     width,
     height,
-    `<rect width="${width}" height="${height}" fill="${ink.ground}"/><circle cx="${cx}" cy="${height / 2}" r="${radius}" fill="${ink.l}"/>` +
+    backdrop(width, height, height * 0.8, ink.ground) +
+      `<circle cx="${cx}" cy="${height / 2}" r="${radius}" fill="${ink.l}" opacity=".85"/>` +
       figure(kind, ink, cx - height * 0.32, height * 0.18, height * 0.64) +
       `<text x="40" y="${height * 0.46}" font-size="${titleSize}" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(title)}</text>` +
       `<text x="40" y="${height * 0.7}" font-size="${subtitleSize}" fill="${ink.c}" ${FONT}>${escapeXml(subtitle)}</text>`,
@@ -97,8 +99,8 @@ function banner(n: number): string | null {
       `<rect width="750" height="320" fill="url(#g)"/><circle cx="600" cy="160" r="130" fill="${ink.l}" opacity=".25"/>` +
       figure(kind, { ...ink, l: '#ffffff' }, 500, 60, 200) +
       `<text x="56" y="150" font-size="64" font-weight="bold" fill="#ffffff" ${FONT}>${escapeXml(entry.headline)}</text>` +
-      `<text x="58" y="210" font-size="30" fill="#ffffff" opacity=".9" ${FONT}>${escapeXml(entry.subline)}</text>` +
-      `<rect x="58" y="240" width="150" height="44" rx="22" fill="#ffffff"/><text x="133" y="270" font-size="22" text-anchor="middle" fill="${ink.d}" ${FONT}>立即选购</text>`,
+      // no button drawn: a slide of the home screen's carousel does nothing when tapped
+      `<text x="58" y="214" font-size="30" fill="#ffffff" opacity=".9" ${FONT}>${escapeXml(entry.subline)}</text>`,
   )
 }
 
@@ -146,12 +148,15 @@ function brand(n: number): string | null {
   // a wide tile: the emblem on a rounded square beside the name, as on a shop sign
   const nameWidth = entry.name.length * 68
   const left = (750 - (150 + 36 + nameWidth)) / 2
+  const tile = shaded(
+    `<rect x="${left}" y="75" width="150" height="150" rx="36" fill="${ink.c}"/>` +
+      `<g transform="translate(${left + 15} 90)">${emblem(ink)}</g>`,
+  )
   return svg(
     750,
     300,
-    `<rect width="750" height="300" fill="${ink.ground}"/>` +
-      `<rect x="${left}" y="75" width="150" height="150" rx="36" fill="${ink.c}"/>` +
-      `<g transform="translate(${left + 15} 90)">${emblem(ink)}</g>` +
+    `${backdrop(750, 300, 300, ink.ground)}<defs>${tile.defs}${lift('tile', 150)}</defs>` +
+      `<g filter="url(#tile)">${tile.body}</g>` +
       `<text x="${left + 186}" y="160" font-size="68" font-weight="bold" fill="${ink.d}" ${FONT}>${escapeXml(entry.name)}</text>` +
       `<text x="${left + 190}" y="204" font-size="26" letter-spacing="6" fill="${ink.c}" ${FONT}>品牌直供</text>`,
   )
@@ -159,21 +164,26 @@ function brand(n: number): string | null {
 
 function avatar(n: number): string {
   const ink = palette(n + 1)
+  const person = shaded(
+    `<circle cx="60" cy="48" r="22" fill="${ink.c}"/><path d="M20 108 Q60 60 100 108 Z" fill="${ink.c}"/>`,
+  )
   return svg(
     120,
     120,
-    `<circle cx="60" cy="60" r="60" fill="${ink.ground}"/><circle cx="60" cy="48" r="22" fill="${ink.c}"/><path d="M20 108 Q60 60 100 108 Z" fill="${ink.c}"/>`,
+    `<defs>${person.defs}</defs><circle cx="60" cy="60" r="60" fill="${ink.ground}"/>${person.body}`,
   )
 }
 
-/** The picture of a name such as "goods/phone-2-1.svg", or null when there is none. */
-export function drawPicture(group: string, file: string): string | null {
+/** The picture of a path such as "goods/phone-obsidian-1.svg", or null when there is none. */
+export function drawPicture(path: string): string | null {
+  const [group = '', file = ''] = path.split('/')
   const name = /^([a-z0-9-]{1,40})\.svg$/.exec(file)?.[1]
   if (!name) return null
   if (group === 'goods') {
-    const match = /^([a-z]+)-(\d)(?:-(\d))?$/.exec(name)
-    if (!match || !isKind(match[1] ?? '')) return null
-    return goods(match[1] as Kind, Number(match[2]), Number(match[3] ?? 0))
+    const match = /^([a-z]+)-([a-z]+)(?:-(\d))?$/.exec(name)
+    const colour = colourOfSlug(match?.[2] ?? '')
+    if (!match || !isKind(match[1] ?? '') || !colour) return null
+    return goods(match[1] as Kind, colour, Number(match[3] ?? 0))
   }
   if (group === 'channel') return isKind(name) ? channel(name) : null
   const n = /^\d{1,3}$/.test(name) ? Number(name) : 0

@@ -1,14 +1,12 @@
-// Simple drawings of each kind of goods in a 200 × 200 box: `c` the main colour, `d` a darker
-// one, `l` a light one. Plain shapes only, so the pictures stay small and crisp at any size.
-import type { Kind } from '../seed/data'
-
-export interface Ink {
-  c: string
-  d: string
-  l: string
-}
+// Drawings of each kind of goods in a 200 × 200 box: `c` the main colour, `d` a darker one (or
+// the goods' second colour), `l` a light one. Drawn in flat fills; material.ts lights them.
+import type { Kind } from '../data'
+import type { Ink } from './material'
 
 type Drawing = (ink: Ink) => string
+
+/** A screen's glass and a camera's lenses, dark whatever the goods' colour. */
+const GLASS = { body: '#1d2027', lens: '#3b414c', deep: '#0c0e12' }
 
 /** Food keeps its own colours whatever the ground: a blue apple sells nothing. */
 const FOOD = {
@@ -24,12 +22,22 @@ const FOOD = {
 }
 
 export const SHAPES: Record<Kind, Drawing> = {
+  // the back in its colour with the camera, and the front beside it
   phone: ({ c, d, l }) =>
-    `<rect x="62" y="20" width="76" height="160" rx="14" fill="${d}"/><rect x="68" y="32" width="64" height="132" rx="6" fill="${l}"/>` +
-    `<rect x="68" y="32" width="64" height="60" rx="6" fill="${c}" opacity=".6"/><circle cx="100" cy="172" r="4" fill="${l}"/>`,
+    `<rect x="36" y="20" width="74" height="160" rx="15" fill="${c}"/><rect x="36" y="20" width="74" height="160" rx="15" fill="none" stroke="${d}" stroke-width="1.5"/>` +
+    `<rect x="44" y="28" width="32" height="44" rx="10" fill="${GLASS.body}"/><circle cx="60" cy="40" r="7" fill="${GLASS.lens}"/><circle cx="60" cy="60" r="7" fill="${GLASS.lens}"/>` +
+    `<circle cx="60" cy="40" r="3" fill="${GLASS.deep}"/><circle cx="60" cy="60" r="3" fill="${GLASS.deep}"/><circle cx="70" cy="50" r="2.5" fill="${l}"/>` +
+    `<rect x="88" y="24" width="76" height="160" rx="15" fill="${d}"/><rect x="90" y="26" width="72" height="156" rx="13" fill="${c}"/>` +
+    `<rect x="94" y="30" width="64" height="148" rx="10" fill="${GLASS.body}"/>` +
+    `<path d="M97 120 Q126 96 155 112 V166 Q155 175 146 175 H106 Q97 175 97 166 Z" fill="${c}" opacity=".85"/>` +
+    `<path d="M97 142 Q130 124 155 140 V166 Q155 175 146 175 H106 Q97 175 97 166 Z" fill="${l}" opacity=".7"/>` +
+    `<circle cx="126" cy="38" r="3" fill="${GLASS.deep}"/><rect x="164" y="62" width="2.5" height="22" rx="1" fill="${d}"/>`,
   tablet: ({ c, d, l }) =>
-    `<rect x="30" y="36" width="140" height="128" rx="12" fill="${d}"/><rect x="40" y="46" width="120" height="108" rx="4" fill="${l}"/>` +
-    `<circle cx="80" cy="90" r="22" fill="${c}" opacity=".7"/><rect x="108" y="78" width="40" height="8" rx="4" fill="${c}"/><rect x="108" y="94" width="28" height="8" rx="4" fill="${c}" opacity=".6"/>`,
+    `<rect x="28" y="34" width="144" height="132" rx="14" fill="${d}"/><rect x="30" y="36" width="140" height="128" rx="12" fill="${c}"/>` +
+    `<rect x="38" y="44" width="124" height="112" rx="5" fill="${GLASS.body}"/>` +
+    `<path d="M41 120 Q100 84 159 108 V150 Q159 153 156 153 H44 Q41 153 41 150 Z" fill="${c}" opacity=".85"/>` +
+    `<path d="M41 136 Q96 118 159 132 V150 Q159 153 156 153 H44 Q41 153 41 150 Z" fill="${l}" opacity=".7"/>` +
+    `<rect x="54" y="58" width="34" height="8" rx="4" fill="${l}" opacity=".8"/><rect x="54" y="72" width="22" height="6" rx="3" fill="${l}" opacity=".5"/>`,
   headphones: ({ c, d }) =>
     `<path d="M44 110 V96 a56 56 0 0 1 112 0 V110" fill="none" stroke="${d}" stroke-width="12" stroke-linecap="round"/>` +
     `<rect x="30" y="104" width="34" height="58" rx="14" fill="${c}"/><rect x="136" y="104" width="34" height="58" rx="14" fill="${c}"/>`,
@@ -40,8 +48,10 @@ export const SHAPES: Record<Kind, Drawing> = {
     `<rect x="56" y="52" width="88" height="100" rx="16" fill="${l}" stroke="${d}" stroke-width="6"/><rect x="78" y="26" width="10" height="28" fill="${d}"/><rect x="112" y="26" width="10" height="28" fill="${d}"/>` +
     `<path d="M106 76 L88 106 H102 L94 132 L116 98 H102 Z" fill="${c}"/>`,
   laptop: ({ c, d, l }) =>
-    `<rect x="44" y="44" width="112" height="80" rx="8" fill="${d}"/><rect x="52" y="52" width="96" height="64" rx="3" fill="${l}"/>` +
-    `<path d="M24 132 H176 L166 150 H34 Z" fill="${c}"/><rect x="64" y="64" width="40" height="8" rx="4" fill="${c}" opacity=".7"/>`,
+    `<rect x="40" y="40" width="120" height="86" rx="8" fill="${c}"/><rect x="46" y="46" width="108" height="74" rx="3" fill="${GLASS.body}"/>` +
+    `<path d="M48 100 Q100 76 152 94 V118 H48 Z" fill="${c}" opacity=".8"/><path d="M48 110 Q100 98 152 106 V118 H48 Z" fill="${l}" opacity=".6"/>` +
+    `<path d="M22 128 H178 L170 144 Q168 148 162 148 H38 Q32 148 30 144 Z" fill="${c}"/><path d="M22 128 H178 L177 131 H23 Z" fill="${d}"/>` +
+    `<rect x="84" y="128" width="32" height="5" rx="2" fill="${d}" opacity=".7"/>`,
   keyboard: ({ c, d, l }) => {
     let keys = ''
     for (let row = 0; row < 3; row++)
@@ -50,8 +60,9 @@ export const SHAPES: Record<Kind, Drawing> = {
     return `<rect x="24" y="66" width="152" height="76" rx="10" fill="${d}"/>${keys}<rect x="66" y="129" width="68" height="8" rx="3" fill="${c}"/>`
   },
   monitor: ({ c, d, l }) =>
-    `<rect x="24" y="34" width="152" height="100" rx="8" fill="${d}"/><rect x="32" y="42" width="136" height="84" rx="3" fill="${l}"/>` +
-    `<path d="M40 110 L80 74 L104 96 L124 80 L160 110 Z" fill="${c}" opacity=".7"/><rect x="92" y="134" width="16" height="22" fill="${d}"/><rect x="64" y="154" width="72" height="10" rx="5" fill="${c}"/>`,
+    `<rect x="22" y="32" width="156" height="104" rx="8" fill="${d}"/><rect x="28" y="38" width="144" height="92" rx="3" fill="${GLASS.body}"/>` +
+    `<path d="M31 110 L76 72 L102 96 L124 80 L169 112 V127 H31 Z" fill="${c}" opacity=".85"/><circle cx="140" cy="62" r="9" fill="${l}" opacity=".8"/>` +
+    `<path d="M92 136 H108 L112 156 H88 Z" fill="${d}"/><rect x="62" y="154" width="76" height="10" rx="5" fill="${c}"/>`,
   pen: ({ c, d, l }) =>
     `<rect x="46" y="30" width="108" height="140" rx="10" fill="${l}" stroke="${d}" stroke-width="5"/>` +
     `<g transform="rotate(35 100 100)"><rect x="92" y="24" width="16" height="120" rx="4" fill="${c}"/><path d="M92 144 H108 L100 170 Z" fill="${d}"/></g>`,
