@@ -56,7 +56,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'deploy/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
         },

@@ -6,6 +6,7 @@ const runs = [
   ['bench/load.ts', '--full'],
   ['bench/server.mjs'],
   ['bench/lighthouse.ts'],
+  ['bench/transfer.ts'],
 ]
 
 for (const [script, ...args] of runs) {

@@ -4,3 +4,7 @@
  * refused with errno 402. (The validator reads patterns as Unicode, so the class matches lone
  * halves only, never a whole pair such as an emoji.) */
 export const SAVABLE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$'
+
+/** A one-line text of the operator side (a name, a title, an address): besides, no control
+ * character at all (no line break, no tab, no terminal escape). Refused with errno 402 too. */
+export const ONE_LINE_TEXT_PATTERN = '^[^\\u0000-\\u001f\\u007f\\uD800-\\uDFFF]*$'

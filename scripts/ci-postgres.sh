@@ -52,3 +52,12 @@ rm -f "$work/pw"
 echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running the server tests"
 export DATABASE_URL="postgres://shop:$password@127.0.0.1:$port/postgres"
 npx vitest run --project server "$@"
+
+# The outage test stops and starts this cluster, so it runs alone, after the others
+if [ "$#" -eq 0 ] || [ "${PG_OUTAGE:-}" = 1 ]; then
+  echo "ci-postgres: the database outage test (stops and restarts PostgreSQL)"
+  PG_OUTAGE=1 PG_BIN="$pg_bin" PG_DATA="$work/data" PG_LOG="$work/server.log" \
+    PG_OWNER="${owner:-}" \
+    PG_START_OPTIONS="-c listen_addresses=127.0.0.1 -p $port -k $work -c fsync=off -c max_connections=200" \
+    npx vitest run --project server server/test/reliability/outage.test.ts
+fi

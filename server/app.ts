@@ -43,6 +43,11 @@ import { pictureRoutes } from './pictures/pictures.routes'
 import { uploadedPictureRoutes } from './pictures/uploads.routes'
 import { adminRoutes } from './admin/admin.routes'
 import { describeApi } from './http/openapi'
+import { healthRoutes } from './http/health'
+import { metricsRoutes } from './http/metrics'
+import { turnAwayOverload } from './http/overload'
+import { requestIds } from './http/requestId'
+import { trackConnections } from './http/shutdown'
 
 export interface BuildOptions {
   /** an open database to use (and leave open); otherwise the app opens settings.databaseUrl */
@@ -78,7 +83,11 @@ export async function buildApp(
     trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: 256 * 1024,
     ...slowClientLimits(settings.requestTimeout * 1000),
-    genReqId: () => crypto.randomUUID(),
+    genReqId: requestIds(settings.trustProxy),
+    // a stop lets the requests on open connections finish (http/shutdown.ts) instead of
+    // answering them 503 or resetting idle connections
+    return503OnClosing: false,
+    forceCloseConnections: false,
     // multipleOf with a rounding margin: 19.99 / 0.01 is 1998.9999999999998 in floating point
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: false, multipleOfPrecision: 6 },
@@ -95,6 +104,7 @@ export async function buildApp(
 
   // Handlers first, so every feature plugin below inherits them.
   installErrorHandlers(app)
+  trackConnections(app)
   refuseNonFiniteNumbers(app)
   // the id under which the request is logged, for matching a shopper's report to the log
   app.addHook('onRequest', async (request, reply) => {
@@ -133,6 +143,10 @@ export async function buildApp(
       },
     })
   }
+  // health and metrics before the overload guard and compression: cheap, always answered
+  healthRoutes(app)
+  metricsRoutes(app, settings)
+  await turnAwayOverload(app, settings)
   await app.register(compress, compressOptions)
   await app.register(rateLimit, { global: false })
   // before the routes: it collects their schemas as they are registered

@@ -1,9 +1,11 @@
 // The shop server process: read settings, prepare the database, listen, close gracefully.
 import { buildApp } from './app'
-import { openDatabase } from './db/connection'
-import { migrateToLatest } from './db/migrate'
-import { isShopEmpty, seedDemoShop } from './seed/seed'
-import { DEMO_OPERATOR, ensureDemoOperator } from './seed/operators'
+import { healthOf, openDatabase } from './db/connection'
+import { causeOf } from './db/health'
+import { prepareDatabase } from './seed/prepare'
+import { markRunning } from './db/startLock'
+import { DEMO_OPERATOR } from './seed/operators'
+import { stopGracefully } from './http/shutdown'
 import { verifyPassword } from './auth/password'
 import { DEMO_ACCOUNT } from './seed/accounts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings'
@@ -18,19 +20,35 @@ function settingsOrExit() {
 }
 
 const settings = settingsOrExit()
-let reportIdleError = (error: Error) => console.error(`database: ${error.message}`)
-const db = openDatabase(settings.databaseUrl, { onIdleError: (error) => reportIdleError(error) })
-await migrateToLatest(db)
-if (await isShopEmpty(db)) {
-  const { goodsCount } = await seedDemoShop(db, settings)
-  console.log(`New database: seeded the demo shop with ${goodsCount} goods.`)
+const db = openDatabase(settings.databaseUrl)
+let prepared: Awaited<ReturnType<typeof prepareDatabase>>
+try {
+  prepared = await prepareDatabase(db, settings)
+} catch (error) {
+  // a failed migration names itself and its cause (MigrationFailed); nothing else is said
+  console.error(`The shop cannot start: ${causeOf(error)}`)
+  await db.destroy().catch(() => undefined)
+  process.exit(1)
 }
-// a database seeded before the operator side existed gets its demo owner too
-await ensureDemoOperator(db, settings)
+// a restore waits for this mark to go: it is let go when the app closes, or with the process
+const releaseRunningMark = markRunning(settings.databaseUrl)
+if (prepared.seededGoods !== undefined) {
+  console.log(`New database: seeded the demo shop with ${prepared.seededGoods} goods.`)
+}
 const app = await buildApp(settings, { db })
-reportIdleError = (error) =>
-  app.log.error({ err: error }, 'an idle database connection broke; the next query opens a new one')
-app.addHook('onClose', async () => db.destroy())
+healthOf(db).logTo({
+  warn: (message) => app.log.warn(message),
+  info: (message) => app.log.info(message),
+})
+app.addHook('onClose', async () => {
+  await db.destroy()
+  releaseRunningMark()
+})
+if (prepared.demoAccountsInProduction.length > 0) {
+  app.log.warn(
+    `demo accounts with a published password are in this production database: ${prepared.demoAccountsInProduction.join(', ')}; remove them or set their passwords (npm run shop -- set-password, set-operator-password)`,
+  )
+}
 
 // the addresses and accounts are put together first and printed at once, after the listen, so
 // that no request line lands among them
@@ -75,11 +93,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
-    app.log.info(`${signal}: closing`)
-    app.close().then(
-      () => process.exit(0),
+    app.log.info(`${signal}: finishing the requests in flight, then closing`)
+    stopGracefully(app, settings.shutdownSeconds * 1000).then(
+      ({ cut }) => {
+        if (cut > 0) app.log.warn(`${cut} connections were still busy at the bound and were cut`)
+        app.log.info('closed')
+        process.exit(0)
+      },
       (error: unknown) => {
-        app.log.error(error)
+        app.log.error({ err: error }, 'the stop failed')
         process.exit(1)
       },
     )

@@ -34,6 +34,12 @@ describe('settings from the environment', () => {
       picturesDir: '',
       logFormat: 'line',
       logRequests: true,
+      metrics: true,
+      metricsAllow: ['127.0.0.1', '::1'],
+      metricsToken: '',
+      overloadEventLoopMs: 1000,
+      overloadHeapMb: 0,
+      shutdownSeconds: 10,
     } satisfies Settings)
   })
 
@@ -44,6 +50,16 @@ describe('settings from the environment', () => {
       { port: 9090, sessionTtlHours: 24 },
     ],
     ['takes port 0 as any free port', { PORT: '0' }, { port: 0 }],
+    [
+      'turns metrics off in production unless asked for, and reads their address list',
+      { NODE_ENV: 'production', METRICS_ALLOW: '10.0.0.0/8, ::1' },
+      { metrics: false, metricsAllow: ['10.0.0.0/8', '::1'] },
+    ],
+    [
+      'turns metrics on in production with METRICS=1',
+      { NODE_ENV: 'production', METRICS: '1' },
+      { metrics: true },
+    ],
     [
       'takes no freight and no low-stock mark as zero',
       { FREIGHT_CENTS: '0', LOW_STOCK_THRESHOLD: '0' },
@@ -126,6 +142,9 @@ describe('settings from the environment', () => {
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be 1 or 0/],
     [{ LOG_FORMAT: 'xml' }, /LOG_FORMAT must be json or line/],
     [{ SMS_SENDER: 'carrier' }, /SMS_SENDER must be "log"/],
+    [{ METRICS_ALLOW: 'everyone' }, /METRICS_ALLOW must be a comma-separated list/],
+    [{ METRICS_ALLOW: '10.0.0.0/33' }, /METRICS_ALLOW must be/],
+    [{ SHUTDOWN_SECONDS: '0' }, /SHUTDOWN_SECONDS must be a whole number from 1 to 600/],
   ])('refuses %j at start', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -61,6 +61,18 @@ export interface Settings {
   logFormat: 'json' | 'line'
   /** one log line per request (LOG_REQUESTS; default: on, off in production) */
   logRequests: boolean
+  /** serve GET /metrics (METRICS; default: on, off in production) */
+  metrics: boolean
+  /** addresses or ranges that may read /metrics without a token */
+  metricsAllow: string[]
+  /** a bearer token that reads /metrics from anywhere; empty: none (a secret, never logged) */
+  metricsToken: string
+  /** event-loop delay past which requests are turned away with 503 (0: no limit) */
+  overloadEventLoopMs: number
+  /** heap in use past which requests are turned away with 503 (0: no limit) */
+  overloadHeapMb: number
+  /** seconds a stopping process gives the requests in flight */
+  shutdownSeconds: number
 }
 
 /** the demo shoppers' password unless DEMO_PASSWORD names another (it is in the README) */
@@ -111,6 +123,12 @@ export const ENVIRONMENT = Type.Object({
   PICTURES_DIR: text(''),
   LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('line')])),
   LOG_REQUESTS: Type.Optional(onOff),
+  METRICS: Type.Optional(onOff),
+  METRICS_ALLOW: text('127.0.0.1,::1'),
+  METRICS_TOKEN: text(''),
+  OVERLOAD_EVENT_LOOP_MS: whole(0, 1000),
+  OVERLOAD_HEAP_MB: whole(0, 0),
+  SHUTDOWN_SECONDS: whole(1, 10, 600),
 })
 
 type Environment = Static<typeof ENVIRONMENT>
@@ -220,6 +238,22 @@ function trustProxyOf(value: string): Settings['trustProxy'] {
   return entries
 }
 
+const isAddressOrRange = (entry: string): boolean => {
+  const [address = '', bits, ...rest] = entry.split('/')
+  const width = net.isIP(address) === 4 ? 32 : net.isIP(address) === 6 ? 128 : 0
+  if (width === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width)
+}
+
+/** METRICS_ALLOW: addresses and ranges (`127.0.0.1,10.0.0.0/8,::1`). */
+function metricsAllowOf(value: string): string[] {
+  const entries = originList(value)
+  if (!entries.every(isAddressOrRange)) {
+    throw new Error('METRICS_ALLOW must be a comma-separated list of addresses or ranges')
+  }
+  return entries
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
   const given = environmentOf(env)
@@ -254,5 +288,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: given.PICTURES_DIR,
     logFormat: given.LOG_FORMAT ?? (production ? 'json' : 'line'),
     logRequests: given.LOG_REQUESTS ?? !production,
+    metrics: given.METRICS ?? !production,
+    metricsAllow: metricsAllowOf(given.METRICS_ALLOW),
+    metricsToken: given.METRICS_TOKEN,
+    overloadEventLoopMs: given.OVERLOAD_EVENT_LOOP_MS,
+    overloadHeapMb: given.OVERLOAD_HEAP_MB,
+    shutdownSeconds: given.SHUTDOWN_SECONDS,
   }
 }

@@ -5,9 +5,12 @@ import { Id, PageQuery, Paged, Text } from './common'
 export const StaffRole = Type.Union([Type.Literal('owner'), Type.Literal('staff')])
 export type StaffRole = Static<typeof StaffRole>
 
-export const Password = Text(64, 6)
+export const Password = Text(64, 6, 'a-long-secret')
 
-export const LoginBody = Type.Object({ username: Text(64, 1), password: Text(200, 1) })
+export const LoginBody = Type.Object({
+  username: Text(64, 1, 'admin847'),
+  password: Text(200, 1, 'a-long-secret'),
+})
 export type LoginBody = Static<typeof LoginBody>
 
 export const Me = Type.Object({
@@ -41,7 +44,12 @@ export const StaffMember = Type.Object({
 export type StaffMember = Static<typeof StaffMember>
 
 /** user names: letters, digits, "_", "-" and "."; 3 to 32 of them */
-export const Username = Type.String({ minLength: 3, maxLength: 32, pattern: '^[A-Za-z0-9_.-]+$' })
+export const Username = Type.String({
+  minLength: 3,
+  maxLength: 32,
+  pattern: '^[A-Za-z0-9_.-]+$',
+  examples: ['clerk_wang'],
+})
 
 export const NewStaffBody = Type.Object({
   username: Username,
@@ -70,7 +78,9 @@ export type AuditQuery = Static<typeof AuditQuery>
 export const AuditEntry = Type.Object({
   id: Id,
   at: Type.String(),
-  staff: Type.Object({ id: Id, username: Type.String() }),
+  /** who acted: a staff member, or (`null`) the command line on the server */
+  staff: Type.Union([Type.Object({ id: Id, username: Type.String() }), Type.Null()]),
+  actor: Type.Union([Type.Literal('staff'), Type.Literal('command-line')]),
   action: Type.String(),
   table: Type.String(),
   rowId: Type.Union([Type.Integer(), Type.Null()]),

@@ -1,14 +1,20 @@
 // The catalogue as the staff run it: the two-level categories, the brands and the goods with
 // their gallery, attributes, specifications and products.
 import { Type, type Static } from 'typebox'
-import { Id, PageQuery, Paged, QueryFlag, Text, Yuan } from './common'
+import {
+  Id,
+  LongText,
+  PageQuery,
+  Paged,
+  PictureUrl,
+  QueryFlag,
+  Text,
+  Updated,
+  Version,
+  Yuan,
+} from './common'
 
-/** A picture address: one the shop serves (`/pictures/…`, also with the shop's origin in
- * front), or empty. */
-export const PictureUrl = Type.String({
-  maxLength: 500,
-  pattern: '^(|/pictures/[^\\s"\'<>\\\\]*|https?://[^\\s"\'<>\\\\]+)$',
-})
+export { PictureUrl }
 
 // ---- categories ----
 
@@ -16,7 +22,7 @@ export const CategoryBody = Type.Object({
   name: Text(30, 1),
   /** 0: a first-level category */
   pid: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
-  desc: Text(255),
+  desc: LongText(255),
   keywords: Text(255),
   iconUrl: PictureUrl,
   picUrl: PictureUrl,
@@ -35,6 +41,7 @@ const categoryFields = {
   sortOrder: Type.Integer(),
   hidden: Type.Boolean(),
   goodsCount: Type.Integer(),
+  version: Version,
 }
 export const SubCategory = Type.Object(categoryFields)
 export type SubCategory = Static<typeof SubCategory>
@@ -51,7 +58,7 @@ export type CategoryOrderBody = Static<typeof CategoryOrderBody>
 
 export const BrandBody = Type.Object({
   name: Text(30, 1),
-  desc: Text(255),
+  desc: LongText(255),
   picUrl: PictureUrl,
   floorPrice: Yuan,
   sortOrder: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
@@ -71,6 +78,7 @@ export const BrandItem = Type.Object({
   floorPrice: Type.Number(),
   sortOrder: Type.Integer(),
   goodsCount: Type.Integer(),
+  version: Version,
 })
 export type BrandItem = Static<typeof BrandItem>
 export const BrandPage = Paged(BrandItem)
@@ -95,9 +103,6 @@ export const GoodsProduct = Type.Object({
   specifications: Type.Array(Text(60, 1), { maxItems: 10 }),
   price: Yuan,
   stock: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
-  /** the stock as it was read (answered by GET as `stock`): a saved edit then moves the stock by
-   * what the staff member changed, so that orders placed meanwhile keep their pieces taken */
-  stockRead: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
   url: PictureUrl,
 })
 export type GoodsProduct = Static<typeof GoodsProduct>
@@ -106,7 +111,7 @@ export const GoodsDocument = Type.Object({
   /** empty: the server gives one */
   goodsSn: Type.Optional(Text(63)),
   name: Text(127, 1),
-  brief: Text(255),
+  brief: LongText(255),
   keywords: Text(255),
   /** a second-level category */
   categoryId: Id,
@@ -117,7 +122,7 @@ export const GoodsDocument = Type.Object({
   picUrl: PictureUrl,
   gallery: Type.Array(PictureUrl, { maxItems: 20 }),
   /** rich text; stored sanitised */
-  detail: Type.String({ maxLength: 200_000, pattern: '^[^\\u0000]*$' }),
+  detail: LongText(200_000),
   onSale: Type.Boolean(),
   isNew: Type.Boolean(),
   isHot: Type.Boolean(),
@@ -130,9 +135,15 @@ export const GoodsDocument = Type.Object({
 })
 export type GoodsDocument = Static<typeof GoodsDocument>
 
+/** A change of a goods: its whole document and the version it was read at. */
+export const GoodsUpdate = Updated(GoodsDocument)
+export type GoodsUpdate = Static<typeof GoodsUpdate>
+
 export type StoredGoodsDocument = Omit<GoodsDocument, 'goodsSn' | 'products'> & {
   id: number
   goodsSn: string
+  /** moves on at every change of the goods, its stock among them */
+  version: number
   products: (GoodsProduct & { id: number })[]
 }
 

@@ -1,8 +1,8 @@
 // What every operator route shares: the reply codes of the staff's side, ids in paths, paging
 // and the paged list. Schemas are TypeBox (plain JSON Schema at run time); the types follow
 // from them, so the server's handlers and the console read one description.
-import { SAVABLE_TEXT_PATTERN } from '../text'
-import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+import { ONE_LINE_TEXT_PATTERN, SAVABLE_TEXT_PATTERN } from '../text'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 
 /** Refusals of the operator side; each comes with a Chinese errmsg the console shows as it is. */
 export const AdminRefusal = {
@@ -19,6 +19,8 @@ export const AdminRefusal = {
   UPLOAD_REFUSED: 805,
   /** a name that must be unique is taken */
   NAME_TAKEN: 806,
+  /** the record changed since its form was read: read it again, then save */
+  CHANGED: 807,
 } as const
 
 export const STAFF_TOKEN_SCHEME = 'Bearer'
@@ -26,11 +28,35 @@ export const STAFF_TOKEN_SCHEME = 'Bearer'
 const MAX_ID = 2_147_483_647
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 export const IdParams = Type.Object({ id: Id })
+
+/** The version of a record as its form read it; every change the record takes moves it on. */
+export const Version = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/** The body that changes a record: the record's fields and the version they were read at. */
+export const Updated = <P extends TProperties>(body: TObject<P>) =>
+  Type.Object({ ...body.properties, version: Version } as P & { version: typeof Version })
 export type IdParams = Static<typeof IdParams>
 
-/** A text typed by staff, of characters every database keeps. */
-export const Text = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN })
+/** A one-line text typed by staff, of characters every database keeps, without control
+ * characters. `example`: what the API description shows for it. */
+export const Text = (maxLength: number, minLength = 0, example = '冬季上新') =>
+  Type.String({ minLength, maxLength, pattern: ONE_LINE_TEXT_PATTERN, examples: [example] })
+
+/** A text of several lines (a description, rich text): line breaks and tabs allowed. */
+export const LongText = (maxLength: number, minLength = 0, example = '轻薄保暖，适合通勤') =>
+  Type.String({ minLength, maxLength, pattern: SAVABLE_TEXT_PATTERN, examples: [example] })
+
+/** A picture address as the console sends it back: a path the shop serves (`/pictures/…`),
+ * also with the shop's public origin in front (the server keeps only the path and refuses any
+ * other origin), or empty. */
+export const PICTURE_ADDRESS_PATTERN = '^(|/pictures/[^\\s"\'<>\\\\]*|https?://[^\\s"\'<>\\\\]+)$'
+
+/** A picture address, or empty where a record may have none. */
+export const PictureUrl = Type.String({
+  maxLength: 500,
+  pattern: PICTURE_ADDRESS_PATTERN,
+  examples: ['/pictures/up/6f1c0b7e2d9a4c3b8e5f7a1d2c4b6e8f0a9d3c5b7e1f2a4c6d8e0b3a5c7d9e1f.jpg'],
+})
 
 /** Money in yuan with at most two decimals. */
 export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })

@@ -2,19 +2,36 @@
 // a create, an update (the whole record) and a delete; the body of create and update is the
 // record without `id` and without its read-only fields.
 import { Type, type Static } from 'typebox'
-import { Id, PageQuery, Paged, QueryFlag, Text, Yuan } from './common'
+import {
+  Id,
+  LongText,
+  PageQuery,
+  Paged,
+  PICTURE_ADDRESS_PATTERN,
+  QueryFlag,
+  Text,
+  Version,
+  Yuan,
+} from './common'
 
-/** A picture the shop serves ("/pictures/…", or a full http(s) address). */
+/** A picture the shop serves: one is needed. */
 export const PictureUrl = Type.String({
+  minLength: 1,
   maxLength: 500,
-  pattern: '^(/(?!/)|https?://)[^\\s\\u0000]*$',
+  pattern: PICTURE_ADDRESS_PATTERN,
+  examples: ['/pictures/up/6f1c0b7e2d9a4c3b8e5f7a1d2c4b6e8f0a9d3c5b7e1f2a4c6d8e0b3a5c7d9e1f.jpg'],
 })
 /** An address inside the shop's client ("#/items/detail/12"), or empty. */
-export const ShopLink = Type.String({ maxLength: 200, pattern: '^(#/[^\\s\\u0000]*)?$' })
+export const ShopLink = Type.String({
+  maxLength: 200,
+  pattern: '^(#/[^\\s\\u0000]*)?$',
+  examples: ['#/items/detail/12'],
+})
 /** An ISO 8601 time with its zone ("2026-12-24T08:30:00.000Z"). */
 export const IsoTime = Type.String({
   maxLength: 40,
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$',
+  examples: ['2027-01-02T08:30:00.000Z'],
 })
 export const OptionalTime = Type.Union([IsoTime, Type.Null()])
 const SortPosition = Type.Integer({ minimum: 0, maximum: 1_000_000 })
@@ -29,7 +46,7 @@ export const BannerBody = Type.Object({
   sortOrder: SortPosition,
 })
 export type BannerBody = Static<typeof BannerBody>
-export const Banner = Type.Object({ id: Id, ...BannerBody.properties })
+export const Banner = Type.Object({ id: Id, ...BannerBody.properties, version: Version })
 export type Banner = Static<typeof Banner>
 export const BannerQuery = PageQuery(['id', 'sortOrder'] as const, EnabledFilter)
 export type BannerQuery = Static<typeof BannerQuery>
@@ -40,7 +57,7 @@ export const TopicBody = Type.Object({
   subtitle: Text(120),
   picUrl: PictureUrl,
   /** HTML; stored sanitised */
-  content: Text(200_000),
+  content: LongText(200_000),
   /** the "from" price shown on the topic's card */
   price: Yuan,
   readCount: Type.Integer({ minimum: 0, maximum: 2_000_000_000 }),
@@ -49,7 +66,12 @@ export const TopicBody = Type.Object({
   goodsIds: Type.Array(Id, { maxItems: 100, uniqueItems: true }),
 })
 export type TopicBody = Static<typeof TopicBody>
-export const Topic = Type.Object({ id: Id, ...TopicBody.properties, createdAt: Type.String() })
+export const Topic = Type.Object({
+  id: Id,
+  ...TopicBody.properties,
+  createdAt: Type.String(),
+  version: Version,
+})
 export type Topic = Static<typeof Topic>
 /** a topic in a list: without its content */
 export const TopicListItem = Type.Omit(Topic, ['content'])
@@ -72,7 +94,12 @@ export const GrouponBody = Type.Object({
   enabled: Type.Boolean(),
 })
 export type GrouponBody = Static<typeof GrouponBody>
-export const Groupon = Type.Object({ id: Id, ...GrouponBody.properties, goodsName: Type.String() })
+export const Groupon = Type.Object({
+  id: Id,
+  ...GrouponBody.properties,
+  goodsName: Type.String(),
+  version: Version,
+})
 export type Groupon = Static<typeof Groupon>
 export const GrouponQuery = PageQuery(['id', 'expireTime'] as const, EnabledFilter)
 export type GrouponQuery = Static<typeof GrouponQuery>
@@ -101,6 +128,7 @@ export const Coupon = Type.Object({
   /** pieces shoppers hold, used or not */
   claimed: Type.Integer(),
   used: Type.Integer(),
+  version: Version,
 })
 export type Coupon = Static<typeof Coupon>
 export const CouponQuery = PageQuery(['id'] as const, EnabledFilter)

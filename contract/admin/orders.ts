@@ -1,7 +1,7 @@
 // Orders on the operator side: the list with its filters, one order with its lines and status
 // history, and the shop's moves of the status machine.
 import { Type, type Static } from 'typebox'
-import { Id, OneOf, PageQuery, Paged, Text } from './common'
+import { Id, OneOf, PageQuery, Paged, LongText, Text } from './common'
 
 export const OrderStatus = OneOf([
   'unpaid',
@@ -15,7 +15,10 @@ export const OrderStatus = OneOf([
 ] as const)
 
 /** A day in the server's time zone. */
-export const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' })
+export const Day = Type.String({
+  pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$',
+  examples: ['2027-01-02'],
+})
 
 export const OrderListQuery = PageQuery(['createdAt', 'actualPrice'] as const, {
   status: Type.Optional(OrderStatus),
@@ -106,9 +109,14 @@ export type OrderDetail = Static<typeof OrderDetail>
 
 export const ShipBody = Type.Object({
   shipChannel: Text(40, 1),
-  shipSn: Type.String({ minLength: 4, maxLength: 40, pattern: '^[A-Za-z0-9-]+$' }),
+  shipSn: Type.String({
+    minLength: 4,
+    maxLength: 40,
+    pattern: '^[A-Za-z0-9-]+$',
+    examples: ['SF1234567890'],
+  }),
 })
 export type ShipBody = Static<typeof ShipBody>
 
-export const RefuseRefundBody = Type.Object({ reason: Text(200, 1) })
+export const RefuseRefundBody = Type.Object({ reason: LongText(200, 1) })
 export type RefuseRefundBody = Static<typeof RefuseRefundBody>

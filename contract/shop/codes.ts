@@ -39,6 +39,8 @@ export const Refusal = {
   NOTHING_TO_ORDER: 721,
   COUPON_UNUSABLE: 722,
   ORDER_ACTION_REFUSED: 723,
+  /** the order's total differs from the last checkout the shopper was shown */
+  PRICE_CHANGED: 724,
   COUPON_UNAVAILABLE: 730,
   COUPON_ALREADY_RECEIVED: 731,
   COUPON_SOLD_OUT: 732,

@@ -2,6 +2,7 @@
 // operatorAuth.ts). Each area of the staff's work is a plugin of its own, registered here.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireOperators } from './operatorAuth'
+import { readOperatorRequests } from './operatorValidation'
 import { adminAuthRoutes } from './auth.routes'
 import { staffRoutes } from './staff.routes'
 import { orderRoutes } from './orders.routes'
@@ -15,9 +16,11 @@ import { brandRoutes } from './brands.routes'
 import { goodsAdminRoutes } from './goods.routes'
 import { goodsBulkRoutes } from './goodsBulk.routes'
 import { bulkShipRoutes } from './bulkShip.routes'
+import { transferRoutes } from '../transfer/transfer.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   requireOperators(app)
+  readOperatorRequests(app)
   await app.register(adminAuthRoutes)
   await app.register(staffRoutes)
   await app.register(orderRoutes)
@@ -31,4 +34,5 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(goodsAdminRoutes)
   await app.register(goodsBulkRoutes)
   await app.register(bulkShipRoutes)
+  await app.register(transferRoutes)
 }

@@ -91,6 +91,27 @@ describe('staff sign-in', () => {
     })
   })
 
+  it('holds the own password change after as many wrong old passwords as a sign-in', async () => {
+    await addStaff('pwguess')
+    const token = await shop.staffSignIn('pwguess', 'secret-1')
+    const other = await shop.staffSignIn('pwguess', 'secret-1')
+    const change = (oldPassword: string) =>
+      shop.admin('POST', 'auth/password', { oldPassword, newPassword: 'secret-2' }, token)
+    const guesses = await Promise.all(Array.from({ length: 12 }, () => change('wrong-1')))
+    const held = guesses.filter((reply) => reply.errmsg.includes('次数过多'))
+    expect(held).toHaveLength(7)
+    // the right one is held too, and ends no session; the sign-in shares the hold
+    expect(await change('secret-1')).toEqual({
+      errno: AdminRefusal.WRONG_ACCOUNT,
+      errmsg: '密码错误次数过多，请15分钟后再试',
+    })
+    expect((await shop.admin('GET', 'auth/me', undefined, other)).errno).toBe(0)
+    expect(
+      (await shop.admin('POST', 'auth/login', { username: 'pwguess', password: 'secret-1' }))
+        .errmsg,
+    ).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
   it('ends the session on sign-out', async () => {
     const token = await shop.staffSignIn()
     expect((await shop.admin('POST', 'auth/logout', undefined, token)).errno).toBe(0)
@@ -313,5 +334,46 @@ describe('the API description', () => {
     expect(doc.openapi).toMatch(/^3\./)
     const shopper = Object.keys(doc.paths).filter((path) => path.startsWith('/wx/'))
     expect(shopper.length).toBe(45)
+  })
+
+  it('says which routes need a token, groups them by feature, and shows the header as written', async () => {
+    type Operation = { security?: unknown[]; tags?: string[] }
+    const doc = (await shop.app.inject('/api/openapi.json')).json() as {
+      info: { description: string }
+      paths: Record<string, Record<string, Operation>>
+    }
+    const operation = (path: string, method: string) => doc.paths[path]![method]!
+    expect(operation('/admin/api/auth/login', 'post').security).toEqual([])
+    expect(operation('/admin/api/goods/{id}', 'put').security).toEqual([{ staff: [] }])
+    expect(operation('/wx/home/index', 'get').security).toEqual([{}, { shopper: [] }])
+    expect(operation('/admin/api/goods/{id}', 'put').tags).toEqual(['operator goods'])
+    expect(operation('/wx/cart/checkout', 'get').tags).toEqual(['shop cart'])
+    const tags = new Set(
+      Object.values(doc.paths).flatMap((methods) =>
+        Object.values(methods).flatMap((o) => o.tags ?? []),
+      ),
+    )
+    expect(tags.size).toBeGreaterThan(10)
+    expect(doc.info.description).toContain('`Authorization: Bearer <token>`')
+    const unsummarised = Object.entries(doc.paths)
+      .filter(([path]) => path.startsWith('/admin/api/'))
+      .flatMap(([path, methods]) =>
+        Object.entries(methods)
+          .filter(([, o]) => !(o as { summary?: string }).summary)
+          .map(([method]) => `${method} ${path}`),
+      )
+    expect(unsummarised).toEqual([])
+    // texts with a pattern show a real example instead of characters made up from the pattern
+    const banner = JSON.stringify(doc.paths['/admin/api/banners']!.post)
+    for (const example of ['冬季上新', '/pictures/up/', '#/items/detail/12'])
+      expect(banner).toContain(example)
+  })
+
+  it('serves the docs page under a policy that lets its own styles apply, and only its scripts', async () => {
+    const page = await shop.app.inject('/api/docs/static/index.html')
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toMatch(/style-src [^;]*'unsafe-inline'/)
+    expect(policy).toMatch(/script-src 'self'\s*;/)
+    expect(policy).not.toContain('validator.swagger.io')
   })
 })

@@ -18,53 +18,84 @@ import {
   createStaffSession,
   endStaffSession,
   endStaffSessions,
-  findStaff,
   findStaffByName,
   recordLogin,
 } from './staff.repository'
+import type { StaffAccountRow as StaffRow } from '../db/schema'
+
+/** The count of wrong passwords of one staff user name (known or not). */
+const staffAttemptKey = (username: string) => `staff-login:${username}`
 
 const WRONG_ACCOUNT_TEXT = '用户名或密码不对'
 
 export const adminAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
 
-  // Sign-ins are held and slowed down as the shoppers' are (server/auth/throttle.repository.ts):
-  // attempts on one name counted before they are tried, unknown names alike, growing waits per
-  // client address. A locked account answers as a wrong password does, so that no reply tells a
-  // stranger which user names exist.
+  const holdMs = settings.loginLockMinutes * 60_000
+
+  /**
+   * Tries a password of a staff account as a sign-in does, and answers the refusal to send, if
+   * any: attempts on one name counted before they are tried (unknown names alike), a hold after
+   * too many, growing waits per client address. The sign-in and the own password's change share
+   * it, so that a signed-in token guesses no faster than a stranger.
+   */
+  async function triedPassword(
+    ip: string,
+    username: string,
+    password: string,
+    usable: (staff: StaffRow) => boolean,
+    wrongText: string,
+  ): Promise<{ staff: StaffRow } | { refusal: ReturnType<typeof refuse> }> {
+    const addressWait = await waitOf(db, signInAddressKey(ip))
+    if (addressWait > 0) {
+      const seconds = Math.ceil(addressWait / 1000)
+      return {
+        refusal: refuse(AdminRefusal.WRONG_ACCOUNT, `登录失败次数过多，请${seconds}秒后再试`),
+      }
+    }
+    const staff = await findStaffByName(db, username)
+    const attemptKey = staffAttemptKey(username)
+    if ((await claimAttempt(db, attemptKey, settings.loginMaxFailures, holdMs)) === 'held') {
+      const minutes = settings.loginLockMinutes
+      return {
+        refusal: refuse(AdminRefusal.WRONG_ACCOUNT, `密码错误次数过多，请${minutes}分钟后再试`),
+      }
+    }
+    const isRight = await verifyPassword(password, staff?.password_hash ?? (await decoyHash))
+    if (!staff || !isRight || !usable(staff)) {
+      await countFailure(db, signInAddressKey(ip), {
+        free: settings.loginIpFailures,
+        windowMs: holdMs,
+      })
+      return { refusal: refuse(AdminRefusal.WRONG_ACCOUNT, wrongText) }
+    }
+    await clearAttempts(db, attemptKey)
+    return { staff }
+  }
+
+  // A locked account answers as a wrong password does, so that no reply tells a stranger which
+  // user names exist.
   app.post(
     '/auth/login',
     {
-      schema: { body: LoginBody, tags: ['operator'] },
+      schema: {
+        summary: 'Sign in as staff: a token for the console',
+        body: LoginBody,
+        tags: ['operator'],
+      },
       config: { public: true, rateLimit: { max: settings.loginRateLimit, timeWindow: 60_000 } },
     },
     async (request) => {
       const { username, password } = request.body
-      const addressWait = await waitOf(db, signInAddressKey(request.ip))
-      if (addressWait > 0) {
-        return refuse(
-          AdminRefusal.WRONG_ACCOUNT,
-          `登录失败次数过多，请${Math.ceil(addressWait / 1000)}秒后再试`,
-        )
-      }
-      const staff = await findStaffByName(db, username)
-      const attemptKey = `staff-login:${username}`
-      const holdMs = settings.loginLockMinutes * 60_000
-      if ((await claimAttempt(db, attemptKey, settings.loginMaxFailures, holdMs)) === 'held') {
-        return refuse(
-          AdminRefusal.WRONG_ACCOUNT,
-          `密码错误次数过多，请${settings.loginLockMinutes}分钟后再试`,
-        )
-      }
-      const isRight = await verifyPassword(password, staff?.password_hash ?? (await decoyHash))
-      if (!staff || !isRight || staff.locked) {
-        await countFailure(db, signInAddressKey(request.ip), {
-          free: settings.loginIpFailures,
-          windowMs: holdMs,
-        })
-        return refuse(AdminRefusal.WRONG_ACCOUNT, WRONG_ACCOUNT_TEXT)
-      }
-      await clearAttempts(db, attemptKey)
+      const tried = await triedPassword(
+        request.ip,
+        username,
+        password,
+        (staff) => !staff.locked,
+        WRONG_ACCOUNT_TEXT,
+      )
+      if ('refusal' in tried) return tried.refusal
+      const { staff } = tried
       await recordLogin(db, staff.id)
       const token = await createStaffSession(db, staff.id, settings.operatorSessionTtlHours)
       return ok({
@@ -76,22 +107,41 @@ export const adminAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/auth/logout', { schema: { tags: ['operator'] } }, async (request) => {
-    await endStaffSession(db, bearerOf(request))
-    return ok({})
-  })
+  app.post(
+    '/auth/logout',
+    { schema: { summary: 'Sign out: the session of this token ends', tags: ['operator'] } },
+    async (request) => {
+      await endStaffSession(db, bearerOf(request))
+      return ok({})
+    },
+  )
 
-  app.get('/auth/me', { schema: { tags: ['operator'] } }, async (request) => ok(request.operator))
+  app.get(
+    '/auth/me',
+    { schema: { summary: 'The signed-in staff account', tags: ['operator'] } },
+    async (request) => ok(request.operator),
+  )
 
   app.post(
     '/auth/password',
-    { schema: { body: OwnPasswordBody, tags: ['operator'] } },
+    {
+      schema: {
+        summary: 'Change the own password (other sessions end)',
+        body: OwnPasswordBody,
+        tags: ['operator'],
+      },
+    },
     async (request) => {
       const { oldPassword, newPassword } = request.body
-      const staff = await findStaff(db, request.operator.id)
-      if (!staff || !(await verifyPassword(oldPassword, staff.password_hash))) {
-        return refuse(AdminRefusal.WRONG_ACCOUNT, '原密码不对')
-      }
+      const tried = await triedPassword(
+        request.ip,
+        request.operator.username,
+        oldPassword,
+        (staff) => staff.id === request.operator.id,
+        '原密码不对',
+      )
+      if ('refusal' in tried) return tried.refusal
+      const { staff } = tried
       const passwordHash = await hashPassword(newPassword)
       await writeTransaction(db, async (trx) => {
         await trx

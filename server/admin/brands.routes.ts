@@ -2,17 +2,17 @@
 // no goods names.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { AdminRefusal, IdParams } from '../../contract/admin/common'
+import { AdminRefusal, IdParams, Updated } from '../../contract/admin/common'
 import { BrandBody, BrandQuery, type BrandItem } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
 import { cents, yuan } from '../money'
 import { containsPattern } from '../goods/keywordSearch'
 import { ok, paged, Refused } from '../http/envelope'
-import { writeTransaction } from '../db/writeTransaction'
-import { recordAudit } from './audit'
+import { auditedChange, notFoundOf } from './auditedChange'
 import { storedPictureOf } from './pictureAddress'
 
-const notFound = () => new Refused(AdminRefusal.NOT_FOUND, '品牌不存在')
+const NOUN = '品牌'
+const notFound = () => notFoundOf(NOUN)
 const SORT_COLUMNS = { id: 'brand.id', name: 'brand.name', sortOrder: 'brand.sort_order' } as const
 
 const brandsWithCounts = (db: Db) =>
@@ -23,6 +23,7 @@ const brandsWithCounts = (db: Db) =>
     'brand.pic_url',
     'brand.floor_price',
     'brand.sort_order',
+    'brand.version',
     (eb) =>
       eb
         .selectFrom('goods')
@@ -46,6 +47,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     floorPrice: yuan(row.floor_price),
     sortOrder: row.sort_order,
     goodsCount: Number(row.goods_count ?? 0),
+    version: row.version,
   })
   const columnsOf = (body: BrandBody) => ({
     name: body.name.trim(),
@@ -66,95 +68,115 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const findBrand = (trx: Db, id: number) =>
     brandsWithCounts(trx).where('brand.id', '=', id).executeTakeFirst()
 
-  app.get('/brands', { schema: { querystring: BrandQuery, tags } }, async (request) => {
-    const { page, limit, keyword, sort, order } = request.query
-    const filtered = <T extends ReturnType<typeof brandsWithCounts>>(query: T): T =>
-      keyword
-        ? (query.where(
-            sql<boolean>`lower(brand.name) like ${containsPattern(keyword)} escape '\\'`,
-          ) as T)
-        : query
-    const [rows, count] = await Promise.all([
-      filtered(brandsWithCounts(db))
-        .orderBy(SORT_COLUMNS[sort ?? 'sortOrder'], order ?? 'asc')
-        .orderBy('brand.id')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute(),
-      filtered(brandsWithCounts(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ])
-    return ok(paged(rows.map(itemOf), page, limit, Number(count.n)))
-  })
+  app.get(
+    '/brands',
+    { schema: { summary: 'A page of brands', querystring: BrandQuery, tags } },
+    async (request) => {
+      const { page, limit, keyword, sort, order } = request.query
+      const filtered = <T extends ReturnType<typeof brandsWithCounts>>(query: T): T =>
+        keyword
+          ? (query.where(
+              sql<boolean>`lower(brand.name) like ${containsPattern(keyword)} escape '\\'`,
+            ) as T)
+          : query
+      const [rows, count] = await Promise.all([
+        filtered(brandsWithCounts(db))
+          .orderBy(SORT_COLUMNS[sort ?? 'sortOrder'], order ?? 'asc')
+          .orderBy('brand.id')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+        filtered(brandsWithCounts(db))
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return ok(paged(rows.map(itemOf), page, limit, Number(count.n)))
+    },
+  )
 
-  app.get('/brands/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const row = await findBrand(db, request.params.id)
-    if (!row) throw notFound()
-    return ok(itemOf(row))
-  })
+  app.get(
+    '/brands/:id',
+    { schema: { summary: 'One brand', params: IdParams, tags } },
+    async (request) => {
+      const row = await findBrand(db, request.params.id)
+      if (!row) throw notFound()
+      return ok(itemOf(row))
+    },
+  )
 
-  app.post('/brands', { schema: { body: BrandBody, tags } }, async (request) => {
-    const id = await writeTransaction(db, async (trx) => {
-      await checkNameFree(trx, request.body.name)
-      const row = await trx
-        .insertInto('brand')
-        .values(columnsOf(request.body))
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await recordAudit(trx, request.operator, {
+  app.post(
+    '/brands',
+    { schema: { summary: 'Add a brand', body: BrandBody, tags } },
+    async (request) => {
+      const id = await auditedChange(db, {
+        actor: request.operator,
         action: 'brand.create',
         table: 'brand',
-        rowId: row.id,
-        after: request.body,
+        async run(trx) {
+          await checkNameFree(trx, request.body.name)
+          const row = await trx
+            .insertInto('brand')
+            .values(columnsOf(request.body))
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return { rowId: row.id, after: request.body, result: row.id }
+        },
       })
-      return row.id
-    })
-    app.changes.announce({ kind: 'catalogue', table: 'brand' })
-    return ok({ id })
-  })
+      return ok({ id })
+    },
+  )
 
   app.put(
     '/brands/:id',
-    { schema: { params: IdParams, body: BrandBody, tags } },
+    {
+      schema: {
+        summary: 'Change a brand (from the version read)',
+        params: IdParams,
+        body: Updated(BrandBody),
+        tags,
+      },
+    },
     async (request) => {
       const { id } = request.params
-      await writeTransaction(db, async (trx) => {
-        const before = await findBrand(trx, id)
-        if (!before) throw notFound()
-        await checkNameFree(trx, request.body.name, id)
-        await trx.updateTable('brand').set(columnsOf(request.body)).where('id', '=', id).execute()
-        const { goodsCount: _, ...record } = itemOf(before)
-        await recordAudit(trx, request.operator, {
-          action: 'brand.update',
-          table: 'brand',
-          rowId: id,
-          before: record,
-          after: request.body,
-        })
+      const { version, ...body } = request.body
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'brand.update',
+        table: 'brand',
+        expects: { table: 'brand', id, version, noun: NOUN },
+        async run(trx) {
+          const before = await findBrand(trx, id)
+          if (!before) throw notFound()
+          await checkNameFree(trx, body.name, id)
+          await trx.updateTable('brand').set(columnsOf(body)).where('id', '=', id).execute()
+          const { goodsCount: _, version: __, ...record } = itemOf(before)
+          return { rowId: id, before: record, after: body, result: undefined }
+        },
       })
-      app.changes.announce({ kind: 'catalogue', table: 'brand' })
       return ok({})
     },
   )
 
-  app.delete('/brands/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const { id } = request.params
-    await writeTransaction(db, async (trx) => {
-      const before = await findBrand(trx, id)
-      if (!before) throw notFound()
-      if (Number(before.goods_count ?? 0) > 0)
-        throw new Refused(AdminRefusal.IN_USE, '还有商品属于该品牌，不能删除')
-      await trx.deleteFrom('brand').where('id', '=', id).execute()
-      await recordAudit(trx, request.operator, {
+  app.delete(
+    '/brands/:id',
+    { schema: { summary: 'Remove a brand that no goods names', params: IdParams, tags } },
+    async (request) => {
+      const { id } = request.params
+      await auditedChange(db, {
+        actor: request.operator,
         action: 'brand.delete',
         table: 'brand',
-        rowId: id,
-        before: itemOf(before),
+        async run(trx) {
+          const before = await findBrand(trx, id)
+          if (!before) throw notFound()
+          if (Number(before.goods_count ?? 0) > 0)
+            throw new Refused(AdminRefusal.IN_USE, '还有商品属于该品牌，不能删除')
+          await trx.deleteFrom('brand').where('id', '=', id).execute()
+          return { rowId: id, before: itemOf(before), result: undefined }
+        },
       })
-    })
-    app.changes.announce({ kind: 'catalogue', table: 'brand' })
-    return ok({})
-  })
+      return ok({})
+    },
+  )
 }

@@ -10,6 +10,7 @@ import {
   type HomeIndex,
 } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { atVersion } from './test-versions'
 
 let shop: TestShop
 let owner: string
@@ -190,8 +191,13 @@ describe('a hidden category', () => {
         (node) => node.id === hiddenId,
       )!
       const body = { name, pid, desc, keywords, iconUrl, picUrl }
-      const hide = (hidden: boolean) =>
-        shop.admin('PUT', `categories/${hiddenId}`, { ...body, hidden }, owner)
+      const hide = async (hidden: boolean) =>
+        shop.admin(
+          'PUT',
+          `categories/${hiddenId}`,
+          await atVersion(shop.db, 'category', hiddenId, { ...body, hidden }),
+          owner,
+        )
       expect((await hide(true)).errno).toBe(0)
       expect(await visible()).toEqual(hiddenView)
       expect((await hide(false)).errno).toBe(0)
@@ -239,7 +245,8 @@ describe('brands', () => {
     expect((await shop.admin('POST', 'brands', brandOf('新牌'), owner)).errno).toBe(
       AdminRefusal.NAME_TAKEN,
     )
-    expect((await shop.admin('PUT', `brands/${id}`, brandOf('新牌二'), owner)).errno).toBe(0)
+    const renamed = await atVersion(shop.db, 'brand', id, brandOf('新牌二'))
+    expect((await shop.admin('PUT', `brands/${id}`, renamed, owner)).errno).toBe(0)
     expect(
       (await shop.admin<BrandItem>('GET', `brands/${id}`, undefined, owner)).data,
     ).toMatchObject({ name: '新牌二', floorPrice: 9.9, goodsCount: 0 })
@@ -247,5 +254,64 @@ describe('brands', () => {
     expect((await shop.admin('DELETE', 'brands/1', undefined, owner)).errno).toBe(
       AdminRefusal.IN_USE,
     )
+  })
+})
+
+describe('a save from a form read before the record changed', () => {
+  const brandBody = (name: string) => ({
+    name,
+    desc: '',
+    picUrl: '',
+    floorPrice: 0,
+    sortOrder: 1,
+  })
+  const versionIn = async (path: string, id: number) =>
+    path === 'categories'
+      ? (await tree()).flatMap((node) => [node, ...node.children]).find((c) => c.id === id)!.version
+      : (await shop.admin<BrandItem>('GET', `brands/${id}`, undefined, owner)).data!.version
+
+  it.each([
+    [
+      'categories',
+      '分类',
+      () => categoryOf({ name: `旧${Date.now()}` }),
+      (name: string) => categoryOf({ name }),
+    ],
+    ['brands', '品牌', () => brandBody(`旧${Date.now()}`), brandBody],
+  ] as const)(
+    '%s: is refused and keeps the change that came between',
+    async (path, noun, first, named) => {
+      const { data } = await shop.admin<{ id: number }>('POST', path, first(), owner)
+      const id = data!.id
+      const read = await versionIn(path, id)
+      const theirs = `他们的${Date.now()}`
+      expect(
+        (await shop.admin('PUT', `${path}/${id}`, { ...named(theirs), version: read }, owner))
+          .errno,
+      ).toBe(0)
+      expect(
+        await shop.admin('PUT', `${path}/${id}`, { ...named('我的'), version: read }, owner),
+      ).toEqual({
+        errno: AdminRefusal.CHANGED,
+        errmsg: `${noun}已被修改，请刷新后再保存`,
+      })
+      expect(await versionIn(path, id)).toBeGreaterThan(read)
+      const name =
+        path === 'categories'
+          ? (await tree()).find((node) => node.id === id)!.name
+          : (await shop.admin<BrandItem>('GET', `brands/${id}`, undefined, owner)).data!.name
+      expect(name).toBe(theirs)
+    },
+  )
+
+  it('leaves the versions as they are when the order of categories changes', async () => {
+    const id = await addCategory({ name: `排序${Date.now()}` })
+    const read = await versionIn('categories', id)
+    const ids = (await tree()).map((node) => node.id)
+    expect(
+      (await shop.admin('POST', 'categories/order', { pid: 0, ids: [...ids].reverse() }, owner))
+        .errno,
+    ).toBe(0)
+    expect(await versionIn('categories', id)).toBe(read)
   })
 })

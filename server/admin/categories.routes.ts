@@ -1,7 +1,7 @@
 // The two-level catalogue: the tree, create, change (name, parent, texts, pictures, hidden),
 // reorder the children of one parent, and remove an empty category.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AdminRefusal, IdParams } from '../../contract/admin/common'
+import { AdminRefusal, IdParams, Updated } from '../../contract/admin/common'
 import {
   CategoryBody,
   CategoryOrderBody,
@@ -10,8 +10,7 @@ import {
 } from '../../contract/admin/catalogue'
 import type { Db } from '../db/connection'
 import { badValue, ok, Refused } from '../http/envelope'
-import { writeTransaction } from '../db/writeTransaction'
-import { recordAudit } from './audit'
+import { auditedChange, notFoundOf } from './auditedChange'
 import {
   allCategories,
   categoryInUse,
@@ -24,7 +23,8 @@ import {
 } from './categories.repository'
 import { storedPictureOf } from './pictureAddress'
 
-const notFound = () => new Refused(AdminRefusal.NOT_FOUND, '分类不存在')
+const NOUN = '分类'
+const notFound = () => notFoundOf(NOUN)
 
 const recordOf = (row: AnyCategory) => ({
   name: row.name,
@@ -64,7 +64,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     hidden: body.hidden ? (1 as const) : (0 as const),
   })
 
-  app.get('/categories', { schema: { tags } }, async () => {
+  app.get('/categories', { schema: { summary: 'The category tree', tags } }, async () => {
     const [rows, counts] = await Promise.all([allCategories(db), goodsCounts(db)])
     const itemOf = (row: AnyCategory): SubCategory => ({
       id: row.id,
@@ -72,6 +72,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       iconUrl: app.pictureUrl(row.icon_url),
       picUrl: app.pictureUrl(row.pic_url),
       goodsCount: counts.get(row.id) ?? 0,
+      version: row.version,
     })
     const tree: CategoryNode[] = rows
       .filter((row) => row.pid === 0)
@@ -84,108 +85,128 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(tree)
   })
 
-  app.post('/categories', { schema: { body: CategoryBody, tags } }, async (request) => {
-    const id = await writeTransaction(db, async (trx) => {
-      await checkParent(trx, request.body.pid)
-      const row = await trx
-        .insertInto('category')
-        .values({
-          ...columnsOf(request.body),
-          sort_order: await nextSortOrder(trx, request.body.pid),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await recordAudit(trx, request.operator, {
+  app.post(
+    '/categories',
+    { schema: { summary: 'Add a category', body: CategoryBody, tags } },
+    async (request) => {
+      const id = await auditedChange(db, {
+        actor: request.operator,
         action: 'category.create',
         table: 'category',
-        rowId: row.id,
-        after: request.body,
+        async run(trx) {
+          await checkParent(trx, request.body.pid)
+          const row = await trx
+            .insertInto('category')
+            .values({
+              ...columnsOf(request.body),
+              sort_order: await nextSortOrder(trx, request.body.pid),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return { rowId: row.id, after: request.body, result: row.id }
+        },
       })
-      return row.id
-    })
-    app.changes.announce({ kind: 'catalogue', table: 'category' })
-    return ok({ id })
-  })
+      return ok({ id })
+    },
+  )
 
   app.put(
     '/categories/:id',
-    { schema: { params: IdParams, body: CategoryBody, tags } },
+    {
+      schema: {
+        summary: 'Change a category (from the version read)',
+        params: IdParams,
+        body: Updated(CategoryBody),
+        tags,
+      },
+    },
     async (request) => {
       const { id } = request.params
-      const body = request.body
-      await writeTransaction(db, async (trx) => {
-        const before = await findAnyCategory(trx, id)
-        if (!before) throw notFound()
-        await checkParent(trx, body.pid, before)
-        if (body.pid === 0 && before.pid !== 0 && (await hasGoods(trx, id)))
-          throw badValue('分类下还有商品，不能改为一级分类')
-        const moved = body.pid !== before.pid
-        await trx
-          .updateTable('category')
-          .set({
-            ...columnsOf(body),
-            ...(moved ? { sort_order: await nextSortOrder(trx, body.pid) } : {}),
-          })
-          .where('id', '=', id)
-          .execute()
-        await recordAudit(trx, request.operator, {
-          action: 'category.update',
-          table: 'category',
-          rowId: id,
-          before: recordOf(before),
-          after: body,
-        })
+      const { version, ...body } = request.body
+      await auditedChange(db, {
+        actor: request.operator,
+        action: 'category.update',
+        table: 'category',
+        expects: { table: 'category', id, version, noun: NOUN },
+        async run(trx) {
+          const before = await findAnyCategory(trx, id)
+          if (!before) throw notFound()
+          await checkParent(trx, body.pid, before)
+          if (body.pid === 0 && before.pid !== 0 && (await hasGoods(trx, id)))
+            throw badValue('分类下还有商品，不能改为一级分类')
+          const moved = body.pid !== before.pid
+          await trx
+            .updateTable('category')
+            .set({
+              ...columnsOf(body),
+              ...(moved ? { sort_order: await nextSortOrder(trx, body.pid) } : {}),
+            })
+            .where('id', '=', id)
+            .execute()
+          return { rowId: id, before: recordOf(before), after: body, result: undefined }
+        },
       })
-      app.changes.announce({ kind: 'catalogue', table: 'category' })
       return ok({})
     },
   )
 
-  app.post('/categories/order', { schema: { body: CategoryOrderBody, tags } }, async (request) => {
-    const { pid, ids } = request.body
-    await writeTransaction(db, async (trx) => {
-      const children = await childrenOf(trx, pid)
-      const known = new Set(children.map((child) => child.id))
-      if (ids.length !== children.length || !ids.every((id) => known.has(id)))
-        throw badValue('请按新的顺序列出这一级的全部分类')
-      // rows written in the order of their ids, so that two reorders sent at once wait for
-      // each other's row locks instead of each holding one that the other needs (a deadlock)
-      const position = new Map(ids.map((id, index) => [id, index + 1]))
-      for (const id of [...ids].sort((a, b) => a - b)) {
-        await trx
-          .updateTable('category')
-          .set({ sort_order: position.get(id) as number })
-          .where('id', '=', id)
-          .execute()
-      }
-      await recordAudit(trx, request.operator, {
+  // the order is not part of a category's form: a reorder leaves the versions as they are
+  app.post(
+    '/categories/order',
+    { schema: { summary: 'Reorder the children of one parent', body: CategoryOrderBody, tags } },
+    async (request) => {
+      const { pid, ids } = request.body
+      await auditedChange(db, {
+        actor: request.operator,
         action: 'category.order',
         table: 'category',
-        rowId: pid === 0 ? null : pid,
-        before: children.map((child) => child.id),
-        after: ids,
+        async run(trx) {
+          const children = await childrenOf(trx, pid)
+          const known = new Set(children.map((child) => child.id))
+          if (ids.length !== children.length || !ids.every((id) => known.has(id)))
+            throw badValue('请按新的顺序列出这一级的全部分类')
+          // rows written in the order of their ids, so that two reorders sent at once wait for
+          // each other's row locks instead of each holding one that the other needs (a deadlock)
+          const position = new Map(ids.map((id, index) => [id, index + 1]))
+          for (const id of [...ids].sort((a, b) => a - b)) {
+            await trx
+              .updateTable('category')
+              .set({ sort_order: position.get(id) as number })
+              .where('id', '=', id)
+              .execute()
+          }
+          return {
+            rowId: pid === 0 ? null : pid,
+            before: children.map((child) => child.id),
+            after: ids,
+            result: undefined,
+          }
+        },
+        announce: { kind: 'catalogue', table: 'category', ids },
       })
-    })
-    app.changes.announce({ kind: 'catalogue', table: 'category' })
-    return ok({})
-  })
+      return ok({})
+    },
+  )
 
-  app.delete('/categories/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const { id } = request.params
-    await writeTransaction(db, async (trx) => {
-      const before = await findAnyCategory(trx, id)
-      if (!before) throw notFound()
-      const inUse = await categoryInUse(trx, id)
-      if (inUse) throw new Refused(AdminRefusal.IN_USE, inUse)
-      await trx.deleteFrom('category').where('id', '=', id).execute()
-      await recordAudit(trx, request.operator, {
+  app.delete(
+    '/categories/:id',
+    { schema: { summary: 'Remove an empty category', params: IdParams, tags } },
+    async (request) => {
+      const { id } = request.params
+      await auditedChange(db, {
+        actor: request.operator,
         action: 'category.delete',
         table: 'category',
-        rowId: id,
-        before: recordOf(before),
+        async run(trx) {
+          const before = await findAnyCategory(trx, id)
+          if (!before) throw notFound()
+          const inUse = await categoryInUse(trx, id)
+          if (inUse) throw new Refused(AdminRefusal.IN_USE, inUse)
+          await trx.deleteFrom('category').where('id', '=', id).execute()
+          return { rowId: id, before: recordOf(before), result: undefined }
+        },
       })
-    })
-    app.changes.announce({ kind: 'catalogue', table: 'category' })
-    return ok({})
-  })
+      return ok({})
+    },
+  )
 }

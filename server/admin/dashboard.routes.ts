@@ -4,7 +4,9 @@ import { ok } from '../http/envelope'
 import { dashboardFigures } from './dashboard'
 
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/dashboard', { schema: { tags: ['operator'] } }, async () =>
-    ok(await dashboardFigures(app.db, app.settings.lowStockThreshold)),
+  app.get(
+    '/dashboard',
+    { schema: { summary: "Today's and recent figures", tags: ['operator'] } },
+    async () => ok(await dashboardFigures(app.db, app.settings.lowStockThreshold)),
   )
 }

@@ -20,45 +20,49 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const tags = ['operator']
 
-  app.get('/feedback', { schema: { querystring: FeedbackQuery, tags } }, async (request) => {
-    const { page, limit, order = 'desc' } = request.query
-    const [rows, count] = await Promise.all([
-      filtered(db, request.query)
-        .select([
-          'f.id',
-          'f.feed_type',
-          'f.content',
-          'f.mobile',
-          'f.account_id',
-          'a.username',
-          'f.created_at',
-          'f.read_at',
-        ])
-        .orderBy('f.created_at', order)
-        .orderBy('f.id', order)
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute(),
-      filtered(db, request.query)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ])
-    const list = rows.map((row): FeedbackItem => ({
-      id: row.id,
-      feedType: row.feed_type,
-      content: row.content,
-      mobile: row.mobile,
-      shopper:
-        row.account_id === null ? null : { id: row.account_id, username: row.username ?? '' },
-      createdAt: row.created_at,
-      read: row.read_at !== null,
-    }))
-    return ok(paged(list, page, limit, Number(count.n)))
-  })
+  app.get(
+    '/feedback',
+    { schema: { summary: 'A page of shopper feedback', querystring: FeedbackQuery, tags } },
+    async (request) => {
+      const { page, limit, order = 'desc' } = request.query
+      const [rows, count] = await Promise.all([
+        filtered(db, request.query)
+          .select([
+            'f.id',
+            'f.feed_type',
+            'f.content',
+            'f.mobile',
+            'f.account_id',
+            'a.username',
+            'f.created_at',
+            'f.read_at',
+          ])
+          .orderBy('f.created_at', order)
+          .orderBy('f.id', order)
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+        filtered(db, request.query)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      const list = rows.map((row): FeedbackItem => ({
+        id: row.id,
+        feedType: row.feed_type,
+        content: row.content,
+        mobile: row.mobile,
+        shopper:
+          row.account_id === null ? null : { id: row.account_id, username: row.username ?? '' },
+        createdAt: row.created_at,
+        read: row.read_at !== null,
+      }))
+      return ok(paged(list, page, limit, Number(count.n)))
+    },
+  )
 
   app.post(
     '/feedback/:id/read',
-    { schema: { params: IdParams, body: ReadBody, tags } },
+    { schema: { summary: 'Mark feedback read or unread', params: IdParams, body: ReadBody, tags } },
     async (request) => {
       const { id } = request.params
       const { read } = request.body

@@ -76,6 +76,7 @@ export async function readGoodsDocument(
   return {
     id: goods.id,
     goodsSn: goods.goods_sn,
+    version: goods.version,
     name: goods.name,
     brief: goods.brief,
     keywords: goods.keywords,
@@ -98,7 +99,6 @@ export async function readGoodsDocument(
       specifications: textList(row.specifications),
       price: yuan(row.price),
       stock: row.number,
-      stockRead: row.number,
       url: row.url,
     })),
   }
@@ -155,15 +155,9 @@ export async function writeGoodsParts(
     await trx.deleteFrom('goods_product').where('id', 'in', plan.removed).execute()
   }
   for (const { id, product } of plan.kept) {
-    const { stockRead } = product
-    // an edit of a stock that was read moves it by the change, never below nothing
-    const number =
-      stockRead === undefined
-        ? product.stock
-        : sql<number>`case when number + ${product.stock - stockRead} < 0 then 0 else number + ${product.stock - stockRead} end`
     await trx
       .updateTable('goods_product')
-      .set({ price: cents(product.price), number, url: product.url })
+      .set({ price: cents(product.price), number: product.stock, url: product.url })
       .where('id', '=', id)
       .execute()
   }

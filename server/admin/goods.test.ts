@@ -10,6 +10,7 @@ import {
   type GoodsSummary,
 } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { atVersion } from './test-versions'
 import { addCartLine, newShopper } from '../order/test-fixtures'
 import { makePicture, uploadPicture } from '../test/pictures'
 import type { UploadedPicture } from '../../contract/admin/pictures'
@@ -80,6 +81,10 @@ async function create(document = documentOf(), token = owner) {
 
 const read = async (id: number) =>
   (await shop.admin<StoredGoodsDocument>('GET', `goods/${id}`, undefined, owner)).data!
+
+/** PUT of a goods as the editor sends it: from the version it has now. */
+const save = async (id: number, document: GoodsDocument, token = owner) =>
+  shop.admin('PUT', `goods/${id}`, await atVersion(shop.db, 'goods', id, document), token)
 
 const auditRows = (rowId: number) =>
   shop.db
@@ -243,7 +248,7 @@ describe('editing the specifications', () => {
         }),
       ),
     })
-    const reply = await shop.admin('PUT', `goods/${id}`, edited, owner)
+    const reply = await save(id, edited)
     expect(reply.errno, reply.errmsg).toBe(0)
 
     const after = await read(id)
@@ -258,25 +263,63 @@ describe('editing the specifications', () => {
   })
 })
 
-describe('saving a stock that orders took from meanwhile', () => {
-  it('moves the stock by what was changed and keeps the pieces taken since it was read', async () => {
+describe('a save from a form read before the goods changed', () => {
+  const STALE = { errno: AdminRefusal.CHANGED, errmsg: '商品已被修改，请刷新后再保存' }
+  const stocks = async (id: number) => (await read(id)).products.map((p) => p.stock)
+  const sold = (productId: number, number: number) =>
+    shop.db.updateTable('goods_product').set({ number }).where('id', '=', productId).execute()
+
+  it('is refused after an order took stock, and the stock the owner types then results', async () => {
     const id = await create()
-    const read1 = await read(id)
-    const [first, second, ...rest] = read1.products
-    // two pieces of each of the first two products are sold while the editor is open
-    await shop.db
-      .updateTable('goods_product')
-      .set({ number: 18 })
-      .where('id', 'in', [first!.id, second!.id])
-      .execute()
-    const edited = {
-      ...read1,
-      products: [{ ...first!, stock: 30 }, { ...second!, stock: 20 }, ...rest],
-    }
-    expect((await shop.admin('PUT', `goods/${id}`, edited, owner)).errno).toBe(0)
+    const form = await read(id)
+    const [first, ...rest] = form.products
+    // two pieces are sold while the editor is open
+    await sold(first!.id, 18)
+    const soldOut = { ...form, products: [{ ...first!, stock: 0 }, ...rest] }
+    expect(await shop.admin('PUT', `goods/${id}`, soldOut, owner)).toEqual(STALE)
+    expect((await stocks(id))[0]).toBe(18)
+
+    const again = await read(id)
+    const typed = { ...again, products: [{ ...again.products[0]!, stock: 0 }, ...rest] }
+    expect((await shop.admin('PUT', `goods/${id}`, typed, owner)).errno).toBe(0)
+    expect(await stocks(id)).toEqual([0, ...rest.map((p) => p.stock)])
+  })
+
+  it('is done once when sent twice: the second is refused, the stock is what was typed', async () => {
+    const id = await create()
+    const form = await read(id)
+    const typed = { ...form, products: form.products.map((p) => ({ ...p, stock: 85 })) }
+    expect((await shop.admin('PUT', `goods/${id}`, typed, owner)).errno).toBe(0)
+    expect(await shop.admin('PUT', `goods/${id}`, typed, owner)).toEqual(STALE)
+    expect(await stocks(id)).toEqual(form.products.map(() => 85))
+  })
+
+  it.each([
+    [
+      'another save',
+      (id: number, form: StoredGoodsDocument) =>
+        shop.admin('PUT', `goods/${id}`, { ...form, name: '别人改的' }, owner),
+    ],
+    [
+      'a switch off sale',
+      (id: number) => shop.admin('POST', `goods/${id}/sale`, { onSale: false }, owner),
+    ],
+  ] as const)('is refused after %s, and keeps what came between', async (_, between) => {
+    const id = await create()
+    const form = await read(id)
+    expect((await between(id, form)).errno).toBe(0)
     const after = await read(id)
-    expect(after.products.find((p) => p.id === first!.id)).toMatchObject({ stock: 28 })
-    expect(after.products.find((p) => p.id === second!.id)).toMatchObject({ stock: 18 })
+    expect(await shop.admin('PUT', `goods/${id}`, { ...form, brief: '我的改动' }, owner)).toEqual(
+      STALE,
+    )
+    expect(await read(id)).toEqual(after)
+  })
+
+  it('is refused without the version it was read at', async () => {
+    const id = await create()
+    const { version: _, ...withoutVersion } = await read(id)
+    const reply = await shop.admin('PUT', `goods/${id}`, withoutVersion, owner)
+    expect(reply.errno).toBe(Errno.BAD_ARGUMENT)
   })
 })
 
@@ -358,13 +401,8 @@ describe('the audit of goods changes', () => {
   it('writes the document before and after with a change, and nothing for a refused one', async () => {
     const id = await create()
     const document = documentOf({ name: '改名之后' })
-    expect((await shop.admin('PUT', `goods/${id}`, document, clerk)).errno).toBe(0)
-    const refused = await shop.admin(
-      'PUT',
-      `goods/${id}`,
-      documentOf({ products: document.products.slice(1) }),
-      clerk,
-    )
+    expect((await save(id, document, clerk)).errno).toBe(0)
+    const refused = await save(id, documentOf({ products: document.products.slice(1) }), clerk)
     expect(refused.errno).toBe(Errno.BAD_VALUE)
     const rows = await auditRows(id)
     expect(rows.map((row) => row.action)).toEqual(['goods.create', 'goods.update'])

@@ -14,7 +14,7 @@ import type { Db } from '../db/connection'
 import { ok, paged, Refused } from '../http/envelope'
 import { expireUnpaidOrders, shopMove, type MoveOptions } from '../order/order.service'
 import { refusalText } from '../order/status'
-import { recordAudit } from './audit'
+import { auditOrderMove } from './audit'
 import { findShopOrder, listShopOrders, SHOP_ACTIONS, shopOrderDetail } from './orders.repository'
 
 export const orderNotFound = () => new Refused(AdminRefusal.NOT_FOUND, '订单不存在')
@@ -37,14 +37,7 @@ export async function act(
       by: { kind: 'staff', name: operator.username },
       express: extra.express,
       note: extra.note,
-      alsoIn: (trx, move) =>
-        recordAudit(trx, operator, {
-          action: `order.${shopAction}`,
-          table: 'shop_order',
-          rowId: id,
-          before: { status: move.from },
-          after: { status: move.to, ...extra.after },
-        }),
+      alsoIn: auditOrderMove(operator, shopAction, id, extra.after),
     })
   } catch (error) {
     if (error instanceof Refused)
@@ -57,33 +50,45 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const tags = ['operator']
 
-  app.get('/orders', { schema: { querystring: OrderListQuery, tags } }, async (request) => {
-    await expireUnpaidOrders(db, null)
-    const { list, total } = await listShopOrders(db, request.query)
-    return ok(paged(list, request.query.page, request.query.limit, total))
-  })
+  app.get(
+    '/orders',
+    { schema: { summary: 'A page of orders with filters', querystring: OrderListQuery, tags } },
+    async (request) => {
+      await expireUnpaidOrders(db, null)
+      const { list, total } = await listShopOrders(db, request.query)
+      return ok(paged(list, request.query.page, request.query.limit, total))
+    },
+  )
 
-  app.get('/orders/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const order = await findShopOrder(db, request.params.id)
-    if (!order) throw orderNotFound()
-    await expireUnpaidOrders(db, order.account_id)
-    return ok(await shopOrderDetail(db, order.id, app.pictureUrl))
-  })
+  app.get(
+    '/orders/:id',
+    { schema: { summary: 'One order with its lines and history', params: IdParams, tags } },
+    async (request) => {
+      const order = await findShopOrder(db, request.params.id)
+      if (!order) throw orderNotFound()
+      await expireUnpaidOrders(db, order.account_id)
+      return ok(await shopOrderDetail(db, order.id, app.pictureUrl))
+    },
+  )
 
-  for (const [path, shopAction] of [
-    ['pay', 'pay'],
-    ['refund/approve', 'approveRefund'],
-    ['cancel', 'cancel'],
+  for (const [path, shopAction, summary] of [
+    ['pay', 'pay', 'Mark an unpaid order paid'],
+    ['refund/approve', 'approveRefund', 'Approve a refund request: the refund is made'],
+    ['cancel', 'cancel', 'Cancel an unpaid order'],
   ] as const) {
-    app.post(`/orders/:id/${path}`, { schema: { params: IdParams, tags } }, async (request) => {
-      await act(db, request, request.params.id, shopAction)
-      return ok({})
-    })
+    app.post(
+      `/orders/:id/${path}`,
+      { schema: { summary, params: IdParams, tags } },
+      async (request) => {
+        await act(db, request, request.params.id, shopAction)
+        return ok({})
+      },
+    )
   }
 
   app.post(
     '/orders/:id/ship',
-    { schema: { params: IdParams, body: ShipBody, tags } },
+    { schema: { summary: 'Ship a paid order', params: IdParams, body: ShipBody, tags } },
     async (request) => {
       const shipChannel = request.body.shipChannel.trim()
       const { shipSn } = request.body
@@ -97,7 +102,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/orders/:id/refund/refuse',
-    { schema: { params: IdParams, body: RefuseRefundBody, tags } },
+    {
+      schema: {
+        summary: 'Refuse a refund request',
+        params: IdParams,
+        body: RefuseRefundBody,
+        tags,
+      },
+    },
     async (request) => {
       const reason = request.body.reason.trim()
       await act(db, request, request.params.id, 'refuseRefund', {

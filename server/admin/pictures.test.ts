@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal } from '../../contract/admin/common'
@@ -22,6 +24,28 @@ const count = async (shop: TestShop, table: 'picture' | 'audit_log') =>
         .executeTakeFirstOrThrow()
     ).n,
   )
+
+/** A PNG that announces a size in its header and holds a few bytes of pixels. */
+function pngHeaderOnly(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
 
 const served = (shop: TestShop, url: string) => shop.app.inject({ method: 'GET', url })
 
@@ -51,16 +75,57 @@ describe.each([
       const reply = await uploadPicture<UploadedPicture>(shop.app, token, content, filename, {
         type: declared,
       })
-      expect(reply.data).toMatchObject({ type, width: 640, height: 400, size: content.length })
+      expect(reply.data).toMatchObject({ type, width: 640, height: 400 })
       const picture = await served(shop, reply.data!.url)
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toBe(type)
       expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       // a browser keeps to the type and never reads the picture as a page
       expect(picture.headers['x-content-type-options']).toBe('nosniff')
-      expect(picture.rawPayload.equals(content)).toBe(true)
+      // what is served is what was stored, under the hash of what was stored
+      expect(picture.rawPayload.length).toBe(reply.data!.size)
+      const hash = createHash('sha256').update(picture.rawPayload).digest('hex')
+      expect(reply.data!.url).toContain(hash)
+      expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format, width: 640 })
     },
   )
+
+  it.each(['jpeg', 'webp', 'png'] as const)(
+    'serves a %s without its metadata, turned as it was meant, with its colour profile',
+    async (format) => {
+      // a photo taken on its side: stored 640 × 400, to be shown turned (orientation 6)
+      const content = await sharp({
+        create: { width: 640, height: 400, channels: 3, background: '#e8f3fd' },
+      })
+        .withIccProfile('p3')
+        .withExif({ IFD0: { ImageDescription: 'home-at-31.2304N' } })
+        .withMetadata({ orientation: 6 })
+        .toFormat(format)
+        .toBuffer()
+      expect(content.includes('home-at-31.2304N')).toBe(true)
+      const reply = await uploadPicture<UploadedPicture>(shop.app, token, content, `p.${format}`)
+      expect(reply.data).toMatchObject({ width: 400, height: 640 })
+      const picture = (await served(shop, reply.data!.url)).rawPayload
+      expect(picture.includes('home-at-31.2304N')).toBe(false)
+      const meta = await sharp(picture).metadata()
+      expect(meta).toMatchObject({ width: 400, height: 640 })
+      expect([meta.exif, meta.orientation]).toEqual([undefined, undefined])
+      expect(meta.icc).toBeDefined()
+    },
+  )
+
+  it('refuses a picture announced as too large by its size, and one cut after its header', async () => {
+    const huge = pngHeaderOnly(30_000, 30_000)
+    expect(await uploadPicture(shop.app, token, huge, 'huge.png')).toEqual({
+      errno: AdminRefusal.UPLOAD_REFUSED,
+      errmsg: '图片尺寸过大',
+    })
+    const cut = (await makePicture('png', 640, 400)).subarray(0, 120)
+    expect(await uploadPicture(shop.app, token, cut, 'cut.png')).toEqual({
+      errno: AdminRefusal.UPLOAD_REFUSED,
+      errmsg: '图片已损坏，无法读取',
+    })
+  })
 
   it('serves a scaled-down copy of a wide picture for lists, and a small one as it is', async () => {
     const wide = await uploadPicture<UploadedPicture>(

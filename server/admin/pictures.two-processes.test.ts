@@ -35,8 +35,11 @@ describe('a second server process on the same database', () => {
       expect(reply.headers['content-type']).toBe('image/webp')
       expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     }
-    expect((await other.inject({ method: 'GET', url: data!.url })).rawPayload.equals(content)).toBe(
-      true,
+    // the picture as the first stored it
+    const stored = await shop.app.inject({ method: 'GET', url: data!.url })
+    expect((await other.inject({ method: 'GET', url: data!.url })).rawPayload).toEqual(
+      stored.rawPayload,
     )
+    expect(stored.rawPayload.length).toBe(data!.size)
   })
 })

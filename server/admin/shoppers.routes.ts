@@ -36,40 +36,55 @@ export const shopperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     orderCount,
   })
 
-  app.get('/shoppers', { schema: { querystring: ShopperListQuery, tags } }, async (request) => {
-    const { rows, total } = await listShoppers(db, request.query)
-    const counts = await orderCounts(
-      db,
-      rows.map((row) => row.id),
-    )
-    const list = rows.map((row) => itemOf(row, counts.get(row.id) ?? 0))
-    return ok(paged(list, request.query.page, request.query.limit, total))
-  })
+  app.get(
+    '/shoppers',
+    { schema: { summary: 'A page of shoppers', querystring: ShopperListQuery, tags } },
+    async (request) => {
+      const { rows, total } = await listShoppers(db, request.query)
+      const counts = await orderCounts(
+        db,
+        rows.map((row) => row.id),
+      )
+      const list = rows.map((row) => itemOf(row, counts.get(row.id) ?? 0))
+      return ok(paged(list, request.query.page, request.query.limit, total))
+    },
+  )
 
-  app.get('/shoppers/:id', { schema: { params: IdParams, tags } }, async (request) => {
-    const row = await findShopper(db, request.params.id)
-    if (!row) throw notFound()
-    const [counts, addresses, orders] = await Promise.all([
-      orderCounts(db, [row.id]),
-      addressesOf(db, row.id),
-      newestOrdersOf(db, row.id, 20),
-    ])
-    return ok({
-      ...itemOf(row, counts.get(row.id) ?? 0),
-      gender: row.gender,
-      addresses: addresses.map((address) => ({
-        name: address.name,
-        tel: address.tel,
-        address: `${address.province}${address.city}${address.county} ${address.address_detail}`,
-        isDefault: address.is_default === 1,
-      })),
-      orders,
-    })
-  })
+  app.get(
+    '/shoppers/:id',
+    { schema: { summary: 'One shopper with addresses and latest orders', params: IdParams, tags } },
+    async (request) => {
+      const row = await findShopper(db, request.params.id)
+      if (!row) throw notFound()
+      const [counts, addresses, orders] = await Promise.all([
+        orderCounts(db, [row.id]),
+        addressesOf(db, row.id),
+        newestOrdersOf(db, row.id, 20),
+      ])
+      return ok({
+        ...itemOf(row, counts.get(row.id) ?? 0),
+        gender: row.gender,
+        addresses: addresses.map((address) => ({
+          name: address.name,
+          tel: address.tel,
+          address: `${address.province}${address.city}${address.county} ${address.address_detail}`,
+          isDefault: address.is_default === 1,
+        })),
+        orders,
+      })
+    },
+  )
 
   app.post(
     '/shoppers/:id/disabled',
-    { schema: { params: IdParams, body: DisabledBody, tags } },
+    {
+      schema: {
+        summary: 'Disable or enable a shopper',
+        params: IdParams,
+        body: DisabledBody,
+        tags,
+      },
+    },
     async (request) => {
       const { id } = request.params
       const { disabled } = request.body
@@ -96,7 +111,16 @@ export const shopperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/shoppers/:id/password',
-    { schema: { params: IdParams, body: ShopperPasswordBody, tags } },
+    // the owner's alone: whoever sets it can sign in as the shopper
+    {
+      schema: {
+        summary: "Set a shopper's password (owner)",
+        params: IdParams,
+        body: ShopperPasswordBody,
+        tags,
+      },
+      config: { ownerOnly: true },
+    },
     async (request) => {
       const { id } = request.params
       const passwordHash = await hashPassword(request.body.password)

@@ -124,6 +124,23 @@ describe('turning a shopper away', () => {
     expect((await auditOf(secondId())).at(-1)!.action).toBe('shopper.password')
   })
 
+  it("is the owner's alone: staff cannot set a shopper's password and sign in as them", async () => {
+    await shop.admin(
+      'POST',
+      'staff',
+      { username: 'clerk_pw', displayName: '店员', password: 'secret-1', role: 'staff' },
+      owner,
+    )
+    const clerk = await shop.staffSignIn('clerk_pw', 'secret-1')
+    const path = `shoppers/${shop.seeded!.demoAccountId}/password`
+    expect(await shop.admin('POST', path, { password: 'taken-over-1' }, clerk)).toEqual({
+      errno: AdminRefusal.OWNER_ONLY,
+      errmsg: '只有店主可以进行此操作',
+    })
+    expect((await signInAs(DEMO_ACCOUNT.username, 'taken-over-1')).errno).not.toBe(0)
+    expect((await signInAs(DEMO_ACCOUNT.username, shop.settings.demoPassword)).errno).toBe(0)
+  })
+
   it('lets a shopper held by wrong passwords sign in with the new one at once', async () => {
     for (let attempt = 0; attempt < shop.settings.loginMaxFailures; attempt++)
       await signInAs(SECOND_ACCOUNT.username, 'not-the-password')

@@ -44,37 +44,51 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const owner = { ownerOnly: true }
   const tags = ['operator']
 
-  app.get('/staff', { schema: { tags }, config: owner }, async () =>
-    ok((await listStaff(db)).map(memberOf)),
+  app.get(
+    '/staff',
+    { schema: { summary: 'The staff accounts (owner)', tags }, config: owner },
+    async () => ok((await listStaff(db)).map(memberOf)),
   )
 
-  app.post('/staff', { schema: { body: NewStaffBody, tags }, config: owner }, async (request) => {
-    const body = request.body
-    if (await findStaffByName(db, body.username))
-      return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
-    const passwordHash = await hashPassword(body.password)
-    try {
-      const id = await writeTransaction(db, async (trx) => {
-        const id = await createStaff(trx, { ...body, passwordHash })
-        await recordAudit(trx, request.operator, {
-          action: 'staff.create',
-          table: 'staff_account',
-          rowId: id,
-          after: { username: body.username, displayName: body.displayName, role: body.role },
+  app.post(
+    '/staff',
+    { schema: { summary: 'Add a staff account (owner)', body: NewStaffBody, tags }, config: owner },
+    async (request) => {
+      const body = request.body
+      if (await findStaffByName(db, body.username))
+        return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
+      const passwordHash = await hashPassword(body.password)
+      try {
+        const id = await writeTransaction(db, async (trx) => {
+          const id = await createStaff(trx, { ...body, passwordHash })
+          await recordAudit(trx, request.operator, {
+            action: 'staff.create',
+            table: 'staff_account',
+            rowId: id,
+            after: { username: body.username, displayName: body.displayName, role: body.role },
+          })
+          return id
         })
-        return id
-      })
-      return ok({ id })
-    } catch (error) {
-      // the same name added by another request after the check above
-      if (isUniqueViolation(error)) return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
-      throw error
-    }
-  })
+        return ok({ id })
+      } catch (error) {
+        // the same name added by another request after the check above
+        if (isUniqueViolation(error)) return refuse(AdminRefusal.NAME_TAKEN, '用户名已被使用')
+        throw error
+      }
+    },
+  )
 
   app.put(
     '/staff/:id',
-    { schema: { params: IdParams, body: StaffUpdateBody, tags }, config: owner },
+    {
+      schema: {
+        summary: 'Change a staff account (owner)',
+        params: IdParams,
+        body: StaffUpdateBody,
+        tags,
+      },
+      config: owner,
+    },
     async (request) => {
       const { id } = request.params
       const body = request.body
@@ -112,7 +126,15 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/staff/:id/password',
-    { schema: { params: IdParams, body: StaffPasswordBody, tags }, config: owner },
+    {
+      schema: {
+        summary: "Set a staff account's password (owner)",
+        params: IdParams,
+        body: StaffPasswordBody,
+        tags,
+      },
+      config: owner,
+    },
     async (request) => {
       const { id } = request.params
       const passwordHash = await hashPassword(request.body.password)
@@ -136,14 +158,21 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/audit',
-    { schema: { querystring: AuditQuery, tags }, config: owner },
+    {
+      schema: { summary: 'A page of the audit (owner)', querystring: AuditQuery, tags },
+      config: owner,
+    },
     async (request) => {
       const { page, limit, order, staffId, table } = request.query
       const { rows, total } = await listAudit(db, { staffId, table }, page, limit, order ?? 'desc')
       const list = rows.map((row) => ({
         id: row.id,
         at: row.at,
-        staff: { id: row.staff_id, username: row.username },
+        staff:
+          row.staff_id === null || row.username === null
+            ? null
+            : { id: row.staff_id, username: row.username },
+        actor: row.actor === 'command-line' ? ('command-line' as const) : ('staff' as const),
         action: row.action,
         table: row.table_name,
         rowId: row.row_id,

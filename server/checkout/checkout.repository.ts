@@ -1,5 +1,7 @@
 // What a checkout reads: the shopper's cart lines with today's prices, their addresses and
-// their unused coupons that are valid now.
+// their unused coupons that are valid now (of coupons still enabled).
+import { sql } from 'kysely'
+import { HIDDEN_CATEGORY_IDS_SQL } from '../catalog/category.repository'
 import type { Db } from '../db/connection'
 import type { AddressRow } from '../db/schema'
 import { nowIso } from '../db/time'
@@ -16,6 +18,7 @@ export interface CheckoutCartLine extends PricedLine {
   specifications: string[]
   /** the product's stock now */
   stock: number
+  /** on sale, in a category the shop shows (a hidden one takes its goods off the shop) */
   onSale: boolean
 }
 
@@ -45,7 +48,9 @@ const cartLineRows = compiledOnce(1, (db, accountId: number) =>
       'g.name',
       'g.goods_sn',
       'g.pic_url',
-      'g.is_on_sale',
+      sql<number>`case when g.is_on_sale = 1 and g.category_id not in (${sql.raw(HIDDEN_CATEGORY_IDS_SQL)}) then 1 else 0 end`.as(
+        'on_sale',
+      ),
       'p.price',
       'p.specifications',
       'p.url',
@@ -69,7 +74,7 @@ export async function cartLines(db: Db, accountId: number): Promise<CheckoutCart
     picUrl: row.url || row.pic_url,
     specifications: textList(row.specifications),
     stock: row.stock,
-    onSale: row.is_on_sale === 1,
+    onSale: Number(row.on_sale) === 1,
   }))
 }
 
@@ -98,6 +103,8 @@ const couponRows = compiledOnce(2, (db, accountId: number, at: string) =>
       'c.min',
     ])
     .where('cu.account_id', '=', accountId)
+    // a coupon the staff turned off is no longer accepted, also where a shopper holds it
+    .where('c.enabled', '=', 1)
     .where('cu.used', '=', 0)
     .where('cu.start_time', '<=', at)
     .where('cu.end_time', '>', at)

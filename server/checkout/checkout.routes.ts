@@ -11,6 +11,7 @@ import { requireAccount } from '../http/auth'
 import { ok } from '../http/envelope'
 import { priceFor, type PricedCheckout } from './checkout.service'
 import { yuan } from '../money'
+import { rememberQuote } from './quote.repository'
 import { readSelections } from './selections'
 
 export function checkoutReply(app: FastifyInstance, price: PricedCheckout): CheckoutReply {
@@ -57,6 +58,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const accountId = await requireAccount(request)
     const selections = readSelections(request.query)
     const price = await priceFor(app.db, accountId, selections, app.settings.freightCents)
+    await rememberQuote(app.db, accountId, price)
     return ok(checkoutReply(app, price))
   })
 }

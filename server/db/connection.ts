@@ -4,8 +4,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely'
 import type { Database } from './schema'
+import { databaseHealth, isConnectionLost, type DatabaseHealth } from './health'
 import { withStatementCache } from './statementCache'
 
 export type Db = Kysely<Database>
@@ -23,19 +24,64 @@ export function sqliteFile(databaseUrl: string): string {
 
 export interface OpenOptions {
   /** Told when an idle PostgreSQL connection breaks (the server restarted, or an operator
-   * ended the session). The pool has already dropped that connection and opens a new one for
-   * the next query; without a listener the pool's error event would end the process. */
+   * ended the session). The pool drops that connection and opens a new one for the next query;
+   * the database's health (`healthOf`) has noted it already, as it notes a break in use. */
   onIdleError?: (error: Error) => void
 }
 
+const healths = new WeakMap<Db, DatabaseHealth>()
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** Whether this handle's database answers, as the process last saw it. */
+export function healthOf(db: Db): DatabaseHealth {
+  let health = healths.get(db)
+  if (!health) {
+    health = databaseHealth()
+    healths.set(db, health)
+  }
+  return health
+}
+
+/** The PostgreSQL pool of this handle (for its figures), or undefined on SQLite. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db)
+
+/** Times every query for the metrics, and notes the database answering again. */
+function queryWatch(health: DatabaseHealth) {
+  return (event: LogEvent) => {
+    const failed = event.level === 'error'
+    if (failed && isConnectionLost(event.error)) health.lost(event.error)
+    else health.answered()
+    health.onQuery?.(event.queryDurationMillis / 1000, failed)
+  }
+}
+
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db {
+  const health = databaseHealth()
+  let db: Db
   if (dialectOf(databaseUrl) === 'postgres') {
     // COUNT(*) and SUM() come back as bigint texts; the shop's numbers all fit a double.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
-    pool.on('error', options.onIdleError ?? (() => undefined))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      // a database that does not answer at all is a refusal within seconds, not a hang
+      connectionTimeoutMillis: 5000,
+    })
+    // An idle connection's error comes to the pool; one in use comes to its client, where an
+    // error without a listener would end the process. Its query fails on its own.
+    pool.on('error', (error) => {
+      health.lost(error)
+      options.onIdleError?.(error)
+    })
+    pool.on('connect', (client) => {
+      client.on('error', (error) => health.lost(error))
+      health.answered()
+    })
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryWatch(health) })
+    pools.set(db, pool)
+    healths.set(db, health)
+    return db
   }
   const file = sqliteFile(databaseUrl)
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -47,7 +93,8 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   sqlite.pragma('busy_timeout = 100')
   sqlite.pragma('synchronous = NORMAL')
   const database = withStatementCache(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  db = new Kysely<Database>({ dialect: new SqliteDialect({ database }), log: queryWatch(health) })
+  healths.set(db, health)
   sqliteConnections.set(db, database)
   return db
 }

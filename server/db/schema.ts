@@ -45,6 +45,8 @@ export interface VerificationCodeTable {
 
 export interface CategoryTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   keywords: string
   desc: string
@@ -60,6 +62,8 @@ export interface CategoryTable {
 
 export interface BrandTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   desc: string
   pic_url: string
@@ -69,6 +73,8 @@ export interface BrandTable {
 
 export interface GoodsTable {
   id: Id
+  /** moves on at every change of the record (for goods also of its products' stock) */
+  version: Generated<number>
   goods_sn: string
   name: string
   category_id: number
@@ -138,6 +144,8 @@ export interface GoodsPageTable {
 
 export interface TopicTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   title: string
   subtitle: string
   content: string
@@ -156,6 +164,8 @@ export interface TopicGoodsTable {
 
 export interface BannerTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   link: string
   url: string
@@ -174,6 +184,8 @@ export interface ChannelTable {
 
 export interface GrouponRuleTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   goods_id: number
   discount: number
   discount_member: number
@@ -185,6 +197,8 @@ export interface GrouponRuleTable {
 
 export interface CouponTable {
   id: Id
+  /** moves on at every change an editor saves */
+  version: Generated<number>
   name: string
   desc: string
   tag: string
@@ -337,7 +351,10 @@ export interface StaffSessionTable {
 
 export interface AuditLogTable {
   id: Id
-  staff_id: number
+  /** the staff member who acted; empty for the command line */
+  staff_id: number | null
+  /** 'staff' or 'command-line' */
+  actor: Generated<string>
   at: string
   /** e.g. goods.update */
   action: string
@@ -392,6 +409,14 @@ export interface ThrottleTable {
   updated_at: string
 }
 
+export interface CheckoutQuoteTable {
+  account_id: number
+  /** the applied selections and the lines with their pieces, as one text */
+  selection: string
+  actual_price: number
+  at: string
+}
+
 export interface Database {
   account: AccountTable
   session: SessionTable
@@ -425,6 +450,7 @@ export interface Database {
   picture: PictureTable
   drawn_picture: DrawnPictureTable
   throttle: ThrottleTable
+  checkout_quote: CheckoutQuoteTable
 }
 
 export type AccountRow = Selectable<AccountTable>

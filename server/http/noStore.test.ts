@@ -3,9 +3,11 @@ import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop
 let token: string
+let staff: string
 beforeAll(async () => {
   shop = await makeTestShop()
   token = await shop.signIn()
+  staff = await shop.staffSignIn()
 })
 afterAll(() => shop.close())
 
@@ -18,11 +20,18 @@ describe('caching of replies by a proxy in front', () => {
     ['a refusal', 'GET', '/wx/address/detail?id=x'],
     ['an unknown address of the API', 'GET', '/wx/nothing/here'],
     ['a sign-in', 'POST', '/wx/auth/login'],
+    ['the staff sign-in, which holds the token', 'POST', '/admin/api/auth/login'],
+    ["a shopper's details on the operator side", 'GET', '/admin/api/shoppers/1'],
+    ['a refusal of the operator side', 'GET', '/admin/api/goods/x'],
   ] as const)('forbids storing %s', async (_case, method, url) => {
     const reply = await shop.app.inject({
       method,
       url,
-      headers: { 'x-tessaryn-token': token, 'content-type': 'application/json' },
+      headers: {
+        'x-tessaryn-token': token,
+        'content-type': 'application/json',
+        authorization: `Bearer ${staff}`,
+      },
       payload:
         method === 'POST'
           ? JSON.stringify({ username: 'demo847', password: 'demo847' })

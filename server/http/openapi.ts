@@ -14,6 +14,24 @@ function shopReply(method: string | string[], url: string) {
   return data === undefined ? undefined : { 200: Envelope(data ?? undefined) }
 }
 
+/** One tag per feature and side: `shop goods` for /wx/goods/…, `operator goods` for
+ * /admin/api/goods/…; nothing outside the two APIs. */
+function featureTags(url: string): string[] | undefined {
+  const side = url.startsWith('/admin/api/') ? 'operator' : url.startsWith('/wx/') ? 'shop' : ''
+  if (side === '') return undefined
+  const feature = url.slice(side === 'shop' ? '/wx/'.length : '/admin/api/'.length).split('/')[0]
+  return [`${side} ${feature}`]
+}
+
+/** Who may call: the staff's sign-in and what lies outside the two APIs need no token; a
+ * shopper endpoint takes one where it has it (guests may read the shop), an operator one
+ * needs the staff's. */
+function securityOf(url: string, config: { public?: boolean } | undefined) {
+  if (url.startsWith('/admin/api/')) return config?.public ? [] : [{ staff: [] }]
+  if (url.startsWith('/wx/')) return [{}, { shopper: [] }]
+  return []
+}
+
 export async function describeApi(app: FastifyInstance, servePage: boolean): Promise<void> {
   await app.register(swagger, {
     openapi: {
@@ -24,12 +42,9 @@ export async function describeApi(app: FastifyInstance, servePage: boolean): Pro
         description:
           'Every reply is HTTP 200 with the envelope { errno, errmsg, data } (errno 0: success), ' +
           `except unknown addresses (404). Shoppers send their session token in ${TOKEN_HEADER}; ` +
-          'staff send theirs as Authorization: Bearer <token>.',
+          'staff send theirs as `Authorization: Bearer <token>`.',
       },
-      tags: [
-        { name: 'shop', description: 'the shopper API under /wx/' },
-        { name: 'operator', description: 'the staff API under /admin/api/' },
-      ],
+
       components: {
         securitySchemes: {
           shopper: { type: 'apiKey', in: 'header', name: TOKEN_HEADER },
@@ -38,12 +53,8 @@ export async function describeApi(app: FastifyInstance, servePage: boolean): Pro
       },
     },
     transform: ({ schema, url, route }) => {
-      const tags = url.startsWith('/admin/api/')
-        ? ['operator']
-        : url.startsWith('/wx/')
-          ? ['shop']
-          : undefined
-      const security = url.startsWith('/admin/api/') ? [{ staff: [] }] : [{ shopper: [] }]
+      const tags = featureTags(url)
+      const security = securityOf(url, route.config as { public?: boolean } | undefined)
       const response = schema?.response ?? shopReply(route.method, url)
       return {
         schema: {
@@ -62,8 +73,13 @@ export async function describeApi(app: FastifyInstance, servePage: boolean): Pro
     routePrefix: '/api/docs',
     uiConfig: { validatorUrl: null },
     staticCSP: true,
-    // no outside validator, and no upgrade to https for a shop served over http on one machine
+    // no outside validator, no upgrade to https for a shop served over http on one machine, and
+    // the inline styles the page's own script sets (its models and its layout) allowed; scripts
+    // stay its own files only
     transformStaticCSP: (header) =>
-      header.replace(' validator.swagger.io', '').replace(/\s*upgrade-insecure-requests;/, ''),
+      header
+        .replace(' validator.swagger.io', '')
+        .replace(/\s*upgrade-insecure-requests;/, '')
+        .replace("style-src 'self' https:", "style-src 'self' https: 'unsafe-inline'"),
   })
 }

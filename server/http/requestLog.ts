@@ -25,6 +25,7 @@ interface LogRecord {
   level: number
   time: number
   msg?: string
+  reqId?: string
   method?: string
   url?: string
   statusCode?: number
@@ -32,7 +33,8 @@ interface LogRecord {
   err?: { stack?: string }
 }
 
-/** One record as a short line: `12:01:02 GET /wx/home/index 200 1.4 ms`, or its level and text. */
+/** One record as a short line: `12:01:02 GET /wx/home/index 200 1.4 ms [id]`, or its level and
+ * text (and the request's id when it is one of a request's). */
 export function compactLine(json: string): string {
   let record: LogRecord
   try {
@@ -41,11 +43,13 @@ export function compactLine(json: string): string {
     return json
   }
   const time = new Date(record.time).toTimeString().slice(0, 8)
-  if (record.method !== undefined) {
-    return `${time} ${record.method} ${record.url} ${record.statusCode} ${record.ms?.toFixed(1)} ms\n`
-  }
+  const id = record.reqId ? ` [${record.reqId}]` : ''
   const stack = record.err?.stack ? `\n${record.err.stack}` : ''
-  return `${time} ${LEVELS[record.level] ?? record.level} ${record.msg ?? ''}${stack}\n`
+  if (record.method !== undefined && record.statusCode !== undefined) {
+    const level = record.level >= 40 ? `${LEVELS[record.level] ?? record.level} ` : ''
+    return `${time} ${level}${record.method} ${record.url} ${record.statusCode} ${record.ms?.toFixed(1)} ms${id}${stack}\n`
+  }
+  return `${time} ${LEVELS[record.level] ?? record.level} ${record.msg ?? ''}${id}${stack}\n`
 }
 
 /** pino writes one JSON record per line; this writes each as its short line. */
@@ -79,17 +83,15 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (error) super.requestCompleted(error, request, reply)
-    else if (this.perRequest) {
-      request.log.info(
-        {
-          method: request.method,
-          url: request.url,
-          statusCode: reply.statusCode,
-          ms: reply.elapsedTime,
-        },
-        'request completed',
-      )
+    if (!error && !this.perRequest) return
+    const line = {
+      method: request.method,
+      url: request.url,
+      route: request.routeOptions.url,
+      statusCode: reply.statusCode,
+      ms: reply.elapsedTime,
     }
+    if (error) request.log.error({ ...line, err: error }, 'request errored')
+    else request.log.info(line, 'request completed')
   }
 }

@@ -51,6 +51,10 @@ function ownCopy(view: Buffer): Buffer {
 export const compressed = (encoding: Encoding, text: string): Buffer =>
   ownCopy(encoders[encoding](text))
 
+/** Requests served from a kept reply (`hits`) and those that waited for one to be made
+ * (`misses`), in this process, for the metrics. */
+export const sharedReplyLookups = { hits: 0, misses: 0 }
+
 export function sharedReply(
   make: () => Promise<unknown>,
   ttlMs: number,
@@ -87,7 +91,11 @@ export function sharedReply(
 
   function current(): Promise<Made> {
     // too old to be served even while the next one is made
-    if (made === undefined || now() - madeAt >= 2 * ttlMs) return remake()
+    if (made === undefined || now() - madeAt >= 2 * ttlMs) {
+      sharedReplyLookups.misses += 1
+      return remake()
+    }
+    sharedReplyLookups.hits += 1
     if (now() - madeAt >= ttlMs) remake().catch(() => undefined)
     return Promise.resolve(made)
   }

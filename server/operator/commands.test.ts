@@ -209,3 +209,77 @@ describe('staff accounts', () => {
     )
   })
 })
+
+describe('the audit of the commands', () => {
+  const entriesSince = (id: number) =>
+    shop.db
+      .selectFrom('audit_log')
+      .select(['staff_id', 'actor', 'action', 'table_name', 'row_id', 'after'])
+      .where('id', '>', id)
+      .orderBy('id')
+      .execute()
+  const lastId = async () =>
+    Number(
+      (
+        await shop.db
+          .selectFrom('audit_log')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow()
+      ).id ?? 0,
+    )
+  const byCommandLine = { staff_id: null, actor: 'command-line' }
+
+  it('writes an entry naming the command line for each change of an order', async () => {
+    const { orderId } = await placeOrder()
+    const since = await lastId()
+    await run('pay', String(orderId))
+    await run('ship', String(orderId), '顺丰速运', 'SF100200301')
+    const refunded = await placeOrder()
+    await run('pay', String(refunded.orderId))
+    await shop.post('/wx/order/refund', { orderId: refunded.orderId }, refunded.token)
+    await run('refund', String(refunded.orderId))
+    const entries = await entriesSince(since)
+    expect(entries.map(({ after: _, ...entry }) => entry)).toEqual([
+      { ...byCommandLine, action: 'order.pay', table_name: 'shop_order', row_id: orderId },
+      { ...byCommandLine, action: 'order.ship', table_name: 'shop_order', row_id: orderId },
+      { ...byCommandLine, action: 'order.pay', table_name: 'shop_order', row_id: refunded.orderId },
+      {
+        ...byCommandLine,
+        action: 'order.approveRefund',
+        table_name: 'shop_order',
+        row_id: refunded.orderId,
+      },
+    ])
+    expect(JSON.parse(entries[1]!.after!)).toMatchObject({
+      status: 'shipped',
+      express: '顺丰速运',
+      number: 'SF100200301',
+    })
+  })
+
+  it('writes an entry for each change of an account, never its password, and none for a refusal', async () => {
+    const since = await lastId()
+    await runTyping('console-1', 'add-operator', 'clerk_audit')
+    await runTyping('console-9', 'set-operator-password', 'clerk_audit')
+    await run('lock-operator', 'clerk_audit')
+    await run('lock-operator', 'nobody_here')
+    await runTyping('secret999', 'set-password', 'demo847')
+    const entries = await entriesSince(since)
+    expect(entries.map((entry) => [entry.actor, entry.staff_id, entry.action])).toEqual([
+      ['command-line', null, 'staff.create'],
+      ['command-line', null, 'staff.password'],
+      ['command-line', null, 'staff.update'],
+      ['command-line', null, 'shopper.password'],
+    ])
+    expect(JSON.stringify(entries)).not.toMatch(/console-|secret999/)
+
+    const owner = await shop.staffSignIn()
+    const listed = await shop.admin<{ list: { actor: string; staff: unknown }[] }>(
+      'GET',
+      'audit',
+      { limit: 1 },
+      owner,
+    )
+    expect(listed.data!.list[0]).toMatchObject({ actor: 'command-line', staff: null })
+  })
+})

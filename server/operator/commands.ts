@@ -13,14 +13,17 @@ import {
   endStaffSessions,
   findStaffByName,
 } from '../admin/staff.repository'
+import { auditOrderMove, COMMAND_LINE } from '../admin/audit'
+import { auditedChange } from '../admin/auditedChange'
 import type { AccountRow, OrderRow } from '../db/schema'
 import { wireDate } from '../db/time'
 import { Refused } from '../http/envelope'
 import { isUnsavable } from '../http/schemas'
 import { yuan } from '../money'
 import type { PasswordReader } from './passwordInput'
+import { TRANSFER_USAGE } from '../transfer/commands'
 import { expireUnpaidOrders, shopMove } from '../order/order.service'
-import { isOrderStatus, ORDER_STATUSES, orderStatusText, type OrderAction } from '../order/status'
+import { isOrderStatus, ORDER_STATUSES, orderStatusText } from '../order/status'
 
 export const USAGE = `npm run shop -- <command>
 
@@ -33,6 +36,9 @@ export const USAGE = `npm run shop -- <command>
   add-operator <username> [--role owner|staff] [--name <display name>]   a staff account of the console
   set-operator-password <username>        a new password for a staff account; its sessions end
   lock-operator <username> [--unlock]     lock (or unlock) a staff account; its sessions end
+  backup <file>                           a copy of the SQLite database, taken while the shop runs
+  restore <file>                          put a backup in place of the database of a stopped shop
+${TRANSFER_USAGE}
   <order> is an order id or an order number
   A password is asked for: typed without echo on a terminal, else the first line of standard input.`
 
@@ -42,7 +48,8 @@ export interface CommandResult {
   lines: string[]
 }
 
-const COMMAND_LINE = { kind: 'staff', name: '命令行' } as const
+/** the command line in an order's status history */
+const BY_COMMAND_LINE = { kind: 'staff', name: '命令行' } as const
 
 class UsageError extends Error {}
 class Refusal extends Error {}
@@ -106,15 +113,27 @@ const describeOrder = (order: OrderRow) => {
   return `order ${order.order_sn} (id ${order.id}) — ${order.status} ${text}`
 }
 
+/** The audit's names of the moves the commands make (as the console's routes name them). */
+const AUDITED_MOVES = { pay: 'pay', ship: 'ship', completeRefund: 'approveRefund' } as const
+
 async function move(
   db: Db,
   ref: string,
-  action: OrderAction,
+  action: keyof typeof AUDITED_MOVES,
   express?: { code: string; number: string },
 ) {
   const order = await findOrder(db, ref)
   try {
-    await shopMove(db, order.id, action, { by: COMMAND_LINE, express })
+    await shopMove(db, order.id, action, {
+      by: BY_COMMAND_LINE,
+      express,
+      alsoIn: auditOrderMove(
+        COMMAND_LINE,
+        AUDITED_MOVES[action],
+        order.id,
+        express && { express: express.code, number: express.number },
+      ),
+    })
   } catch (error) {
     if (error instanceof Refused) {
       const now = await findOrder(db, ref)
@@ -208,8 +227,18 @@ async function run(
       const name = nameBeforePassword(parse(rest).positionals, '<account>')
       const account = await findAccountByAnyName(db, name)
       const password = await askPassword(readPassword, `New password for ${account.username}: `)
-      await setPasswordHash(db, account.id, await hashPassword(password))
-      await endAllSessions(db, account.id)
+      const passwordHash = await hashPassword(password)
+      await auditedChange(db, {
+        actor: COMMAND_LINE,
+        action: 'shopper.password',
+        table: 'account',
+        announce: null,
+        async run(trx) {
+          await setPasswordHash(trx, account.id, passwordHash)
+          await endAllSessions(trx, account.id)
+          return { rowId: account.id, result: undefined }
+        },
+      })
       return [
         `Set the password of ${account.username} (id ${account.id}); their sessions have ended.`,
       ]
@@ -276,11 +305,16 @@ async function run(
       if (await findStaffByName(db, username))
         throw new Refusal(`A staff account ${username} exists already.`)
       const password = await askPassword(readPassword, `Password for ${username}: `)
-      const id = await createStaff(db, {
-        username,
-        displayName,
-        role,
-        passwordHash: await hashPassword(password),
+      const passwordHash = await hashPassword(password)
+      const id = await auditedChange(db, {
+        actor: COMMAND_LINE,
+        action: 'staff.create',
+        table: 'staff_account',
+        announce: null,
+        async run(trx) {
+          const id = await createStaff(trx, { username, displayName, role, passwordHash })
+          return { rowId: id, after: { username, displayName, role }, result: id }
+        },
       })
       return [`Added ${role} ${username} (id ${id}); they sign in at /admin/.`]
     }
@@ -290,12 +324,22 @@ async function run(
         nameBeforePassword(parse(rest).positionals, '<username>'),
       )
       const password = await askPassword(readPassword, `New password for ${staff.username}: `)
-      await db
-        .updateTable('staff_account')
-        .set({ password_hash: await hashPassword(password) })
-        .where('id', '=', staff.id)
-        .execute()
-      await endStaffSessions(db, staff.id)
+      const passwordHash = await hashPassword(password)
+      await auditedChange(db, {
+        actor: COMMAND_LINE,
+        action: 'staff.password',
+        table: 'staff_account',
+        announce: null,
+        async run(trx) {
+          await trx
+            .updateTable('staff_account')
+            .set({ password_hash: passwordHash })
+            .where('id', '=', staff.id)
+            .execute()
+          await endStaffSessions(trx, staff.id)
+          return { rowId: staff.id, result: undefined }
+        },
+      })
       return [`Set the password of ${staff.username} (id ${staff.id}); their sessions have ended.`]
     }
     case 'lock-operator': {
@@ -310,8 +354,26 @@ async function run(
       ) {
         throw new Refusal(`${staff.username} is the last unlocked owner; add another owner first.`)
       }
-      await db.updateTable('staff_account').set({ locked }).where('id', '=', staff.id).execute()
-      if (locked) await endStaffSessions(db, staff.id)
+      await auditedChange(db, {
+        actor: COMMAND_LINE,
+        action: 'staff.update',
+        table: 'staff_account',
+        announce: null,
+        async run(trx) {
+          await trx
+            .updateTable('staff_account')
+            .set({ locked })
+            .where('id', '=', staff.id)
+            .execute()
+          if (locked) await endStaffSessions(trx, staff.id)
+          return {
+            rowId: staff.id,
+            before: { locked: staff.locked === 1 },
+            after: { locked: locked === 1 },
+            result: undefined,
+          }
+        },
+      })
       return [`${locked ? 'Locked' : 'Unlocked'} ${staff.username} (id ${staff.id}).`]
     }
     case undefined:

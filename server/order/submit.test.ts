@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal, type SubmitReply } from '../../contract/shop'
+import { Refusal, type CheckoutReply, type SubmitReply } from '../../contract/shop'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { addAddress, addCartLine, addCoupon, addGoods, newShopper, stockOf } from './test-fixtures'
 
@@ -126,6 +126,91 @@ interface Setup {
   number?: number
   couponMin?: number
   onSale?: boolean
+  /** its category hidden: the category itself, or the first-level one above it */
+  hidden?: 'category' | 'parent'
+}
+
+describe('a price that changed between checkout and submit', () => {
+  const checkout = (token: string) =>
+    shop.get<CheckoutReply>(
+      '/wx/cart/checkout',
+      { cartId: '0', addressId: '0', couponId: '0', grouponRulesId: 0 },
+      token,
+    )
+  const setPrice = (productId: number, cents: number) =>
+    shop.db.updateTable('goods_product').set({ price: cents }).where('id', '=', productId).execute()
+  const ordersOf = (accountId: number) =>
+    shop.db
+      .selectFrom('shop_order')
+      .select('actual_price')
+      .where('account_id', '=', accountId)
+      .execute()
+
+  it('refuses the submit, orders nothing, and takes it after a new checkout', async () => {
+    const { accountId, token } = await newShopper(shop.db)
+    const goods = await addGoods(shop.db, { priceCents: 7800, stock: 5 })
+    await addCartLine(shop.db, accountId, goods, 1)
+    await addAddress(shop.db, accountId)
+    expect((await checkout(token)).data!.actualPrice).toBe(86)
+
+    await setPrice(goods.productId, 17800)
+    const refused = await submit(token, { couponId: '-1' })
+    expect(refused.errno).toBe(Refusal.PRICE_CHANGED)
+    expect(refused.errmsg).toMatch(/价格/)
+    expect(await ordersOf(accountId)).toEqual([])
+    expect(await stockOf(shop.db, goods.productId)).toBe(5)
+
+    expect((await checkout(token)).data!.actualPrice).toBe(178)
+    expect((await submit(token, { couponId: '-1' })).errno).toBe(0)
+    expect(await ordersOf(accountId)).toEqual([{ actual_price: 17800 }])
+  })
+
+  it('takes a submit at the total the checkout showed, and one without a checkout', async () => {
+    const goods = await addGoods(shop.db, { priceCents: 7800, stock: 5 })
+    const shown = await newShopper(shop.db)
+    await addCartLine(shop.db, shown.accountId, goods, 1)
+    await addAddress(shop.db, shown.accountId)
+    await checkout(shown.token)
+    expect((await submit(shown.token, { couponId: '-1' })).errno).toBe(0)
+
+    const unshown = await newShopper(shop.db)
+    await addCartLine(shop.db, unshown.accountId, goods, 1)
+    await addAddress(shop.db, unshown.accountId)
+    expect((await submit(unshown.token, {})).errno).toBe(0)
+  })
+})
+
+/** Hides the category of the goods, or puts it below a new hidden first-level one. */
+async function hideCategoryOf(goodsId: number, which: 'category' | 'parent') {
+  const { category_id: id } = await shop.db
+    .selectFrom('goods')
+    .select('category_id')
+    .where('id', '=', goodsId)
+    .executeTakeFirstOrThrow()
+  if (which === 'category') {
+    await shop.db.updateTable('category').set({ hidden: 1 }).where('id', '=', id).execute()
+    return
+  }
+  const parent = await shop.db
+    .insertInto('category')
+    .values({
+      name: '隐藏',
+      keywords: '',
+      desc: '',
+      pid: 0,
+      level: 'L1',
+      icon_url: '',
+      pic_url: '',
+      sort_order: 0,
+      hidden: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await shop.db
+    .updateTable('category')
+    .set({ pid: parent.id, level: 'L2' })
+    .where('id', '=', id)
+    .execute()
 }
 
 describe('wx/order/submit refusals', () => {
@@ -140,9 +225,12 @@ describe('wx/order/submit refusals', () => {
       Refusal.COUPON_UNUSABLE,
     ],
     ['goods taken off sale', { onSale: false }, {}, Refusal.GOODS_UNAVAILABLE],
+    ['goods of a hidden category', { hidden: 'category' }, {}, Refusal.GOODS_UNAVAILABLE],
+    ['goods below a hidden category', { hidden: 'parent' }, {}, Refusal.GOODS_UNAVAILABLE],
   ])('refuses an order with %s and changes nothing', async (_, setup, use, errno) => {
     const { accountId, token } = await newShopper(shop.db)
     const goods = await addGoods(shop.db, { stock: 5, onSale: setup.onSale ?? true })
+    if (setup.hidden) await hideCategoryOf(goods.goodsId, setup.hidden)
     await addCartLine(shop.db, accountId, goods, setup.number ?? 1, setup.checked ?? true)
     if (setup.address !== false) await addAddress(shop.db, accountId)
     const { claimId } = await addCoupon(shop.db, { accountId, minCents: setup.couponMin ?? 0 })

@@ -7,6 +7,7 @@ import { Refusal } from '../../contract/shop'
 import { priceFor, type Selections } from '../checkout/checkout.service'
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
+import { forgetQuote, quoteDiffers } from '../checkout/quote.repository'
 import { changesOf } from '../changes/changes'
 import { Refused } from '../http/envelope'
 import { recordHistory, shopperActor } from './history'
@@ -46,6 +47,9 @@ export async function submitOrder(
     for (const line of price.lines) {
       if (!line.onSale) throw new Refused(Refusal.GOODS_UNAVAILABLE, `${line.goodsName}已下架`)
     }
+    if (await quoteDiffers(trx, accountId, price))
+      throw new Refused(Refusal.PRICE_CHANGED, '商品价格有变化，请返回重新确认订单金额')
+    await forgetQuote(trx, accountId)
 
     const taken = await trx
       .deleteFrom('cart')

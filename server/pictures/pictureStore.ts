@@ -41,27 +41,50 @@ export interface PictureContent {
 const refused = (errmsg: string) => new Refused(AdminRefusal.UPLOAD_REFUSED, errmsg)
 
 interface Examined extends StoredPicture {
+  /** the picture as it is stored */
+  content: Buffer
   small: Buffer | null
 }
 
-async function examine(content: Buffer): Promise<Examined> {
-  const kind = pictureKindOf(content)
+/** How each kind is written again: close to the upload's look, without its metadata. */
+const ENCODINGS = {
+  jpg: { format: 'jpeg', options: { quality: 90 } },
+  png: { format: 'png', options: {} },
+  webp: { format: 'webp', options: { quality: 90 } },
+} as const
+
+/**
+ * Reads the whole upload and writes it again: its orientation applied and its colour profile
+ * kept, but no other metadata (the position of a photo, its camera, comments, text chunks),
+ * since uploaded pictures are served to everyone. A picture that cannot be read to its end is
+ * refused. The content hash is the stored picture's.
+ */
+async function examine(upload: Buffer): Promise<Examined> {
+  const kind = pictureKindOf(upload)
   if (!kind) throw refused(PICTURE_TYPES_TEXT)
+  const { format, options } = ENCODINGS[kind.ext]
+  let content: Buffer
   let small: Buffer | null = null
   let width = 0
   let height = 0
   try {
     const sharp = await pictureLibrary()
-    const meta = await sharp(content).metadata()
-    if (meta.format !== (kind.ext === 'jpg' ? 'jpeg' : kind.ext)) throw refused(PICTURE_TYPES_TEXT)
-    width = meta.width ?? 0
-    height = meta.height ?? 0
-    if (width * height > MAX_PIXELS) throw refused('图片尺寸过大')
+    // the header alone, whatever size it announces
+    const meta = await sharp(upload, { limitInputPixels: false }).metadata()
+    if (meta.format !== format) throw refused(PICTURE_TYPES_TEXT)
+    if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) throw refused('图片尺寸过大')
+    const written = await sharp(upload, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
+      .rotate()
+      .keepIccProfile()
+      .toFormat(format, options)
+      .toBuffer({ resolveWithObject: true })
+    content = written.data
+    width = written.info.width
+    height = written.info.height
     if (width > SMALL_WIDTH) {
       small = await sharp(content, { limitInputPixels: MAX_PIXELS })
-        .rotate()
         .resize({ width: SMALL_WIDTH })
-        .toFormat(kind.ext === 'jpg' ? 'jpeg' : kind.ext, { quality: 82 })
+        .toFormat(format, { quality: 82 })
         .toBuffer()
     }
   } catch (error) {
@@ -70,7 +93,22 @@ async function examine(content: Buffer): Promise<Examined> {
   }
   if (width < 1 || height < 1) throw refused('图片已损坏，无法读取')
   const hash = createHash('sha256').update(content).digest('hex')
-  return { hash, ext: kind.ext, type: kind.type, size: content.length, width, height, small }
+  return {
+    hash,
+    ext: kind.ext,
+    type: kind.type,
+    size: content.length,
+    width,
+    height,
+    small,
+    content,
+  }
+}
+
+/** The checks of an upload without keeping it: what it would be stored as, or the refusal. */
+export async function checkPicture(content: Buffer): Promise<StoredPicture> {
+  const { small: _small, ...picture } = await examine(content)
+  return picture
 }
 
 async function writeFileOnce(file: string, content: Buffer): Promise<void> {
@@ -97,8 +135,8 @@ export function pictureStore(db: Db, dir: string): PictureStore {
     path.join(dir, `${picture.hash}${small ? '-s' : ''}.${picture.ext}`)
 
   return {
-    async save(content, record) {
-      const { small, ...picture } = await examine(content)
+    async save(upload, record) {
+      const { small, content, ...picture } = await examine(upload)
       if (inFolder) {
         await fs.mkdir(dir, { recursive: true })
         await writeFileOnce(fileOf(picture, false), content)

@@ -61,6 +61,8 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
     codeRateLimit: 10_000,
     feedbackRateLimit: 10_000,
     logLevel: 'silent',
+    // the suite's own load (seeding, many files at once) is not the overload the guard is for
+    overloadEventLoopMs: 0,
     ...options.settings,
   }
   const db = openDatabase(url)

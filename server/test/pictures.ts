@@ -15,20 +15,20 @@ export const HTML = Buffer.from(
   '<!doctype html><html><body><script>alert(1)</script></body></html>',
 )
 
-/** POST /admin/api/pictures with `content` as the multipart field (default `file`). */
+/** POST /admin/api/pictures (or `url`) with `content` as the multipart field (default `file`). */
 export async function uploadPicture<T = unknown>(
   app: FastifyInstance,
   token: string,
   content: Buffer,
   filename: string,
-  { field = 'file', type = 'application/octet-stream' } = {},
+  { field = 'file', type = 'application/octet-stream', url = '/admin/api/pictures' } = {},
 ): Promise<ResponseEnvelope<T>> {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(content)], { type }), filename)
   const request = new Request('http://127.0.0.1/', { method: 'POST', body: form })
   const reply = await app.inject({
     method: 'POST',
-    url: '/admin/api/pictures',
+    url,
     payload: Buffer.from(await request.arrayBuffer()),
     headers: {
       'content-type': request.headers.get('content-type') ?? '',

@@ -62,6 +62,12 @@ export const CONSOLE_STOPS: ConsoleStop[] = [
   },
   { name: 'more', path: '/more' },
   { name: 'goods', path: '/goods' },
+  { name: 'transfer', path: '/transfer' },
+  {
+    name: 'transfer-orders',
+    path: '/transfer',
+    reach: (page) => page.getByRole('radio', { name: '订单' }).click(),
+  },
 ]
 
 export interface ConsoleRow {

@@ -170,3 +170,38 @@ describe('uploads', () => {
     expect(told).toEqual(['signed out'])
   })
 })
+
+describe('downloads', () => {
+  it('gives the file under the name the server sent, its UTF-8 form first', async () => {
+    let authorization: string | null = null
+    mockServer.use(
+      http.get('*/admin/api/transfer/export/orders', ({ request }) => {
+        authorization = request.headers.get('authorization')
+        return new HttpResponse('\uFEFF订单编号\n', {
+          headers: {
+            'content-type': 'text/csv; charset=utf-8',
+            'content-disposition': `attachment; filename="orders-2027-01-02.csv"; filename*=UTF-8''${encodeURIComponent('订单-2027-01-02.csv')}`,
+          },
+        })
+      }),
+    )
+    const { client } = consoleClient('tok')
+    const outcome = await client.download('transfer/export/orders', { format: 'csv', from: '' })
+    expect(outcome).toMatchObject({ ok: true, data: { filename: '订单-2027-01-02.csv' } })
+    expect(authorization).toBe('Bearer tok')
+    if (outcome.ok) expect(await outcome.data.blob.text()).toContain('订单编号')
+  })
+
+  it('reads a refusal in place of the file like any other reply', async () => {
+    mockServer.use(
+      http.get('*/admin/api/transfer/export/orders', () =>
+        HttpResponse.json(envelope(undefined, 402, '日期不对')),
+      ),
+    )
+    const { client } = consoleClient()
+    expect(await client.download('transfer/export/orders')).toMatchObject({
+      kind: 'refused',
+      errmsg: '日期不对',
+    })
+  })
+})

@@ -53,6 +53,26 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
   )
 }
 
+export interface DownloadedFile {
+  blob: Blob
+  /** the name the server gave it (its UTF-8 form when it sent one) */
+  filename: string
+}
+
+/** The file name of a Content-Disposition header: `filename*=UTF-8''…` first, then `filename`. */
+export function filenameOf(headers: Headers): string {
+  const disposition = headers.get('content-disposition') ?? ''
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(disposition)
+  if (encoded) {
+    try {
+      return decodeURIComponent(encoded[1]!)
+    } catch {
+      // the plain name below
+    }
+  }
+  return /filename="([^"]+)"/i.exec(disposition)?.[1] ?? 'download'
+}
+
 /** Progress of an upload, 0 to 100. */
 export type ProgressListener = (percent: number) => void
 
@@ -110,9 +130,48 @@ export class AdminClient {
     return this.read<T>(parsed)
   }
 
+  /** Fetches a file (an export); a refusal still comes as an envelope. `timeoutMs` bounds the
+   * whole download (a large export takes longer than a reply). */
+  async download(
+    path: string,
+    query?: Query,
+    timeoutMs = this.options.timeoutMs,
+  ): Promise<Outcome<DownloadedFile>> {
+    const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis)
+    const abort = new AbortController()
+    const timer = setTimeout(
+      () => abort.abort(new Error(`timeout of ${timeoutMs}ms exceeded`)),
+      timeoutMs,
+    )
+    try {
+      const reply = await doFetch(this.options.baseAddress + path + toQuery(query), {
+        headers: this.headers(),
+        signal: abort.signal,
+      })
+      if ((reply.headers.get('content-type') ?? '').includes('application/json')) {
+        const parsed: unknown = await reply.json().catch(() => undefined)
+        if (!isEnvelope(parsed))
+          throw new Error(`no envelope in the reply (status ${reply.status})`)
+        return this.read<DownloadedFile>(parsed)
+      }
+      if (!reply.ok) throw new Error(`status ${reply.status}`)
+      const blob = await reply.blob()
+      return { ok: true, kind: 'success', data: { blob, filename: filenameOf(reply.headers) } }
+    } catch (error) {
+      return this.transport(abort.signal.aborted ? abort.signal.reason : error)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
   /** Sends one file as the multipart field `file`, reporting the upload's progress. */
-  upload<T>(path: string, file: Blob, onProgress?: ProgressListener): Promise<Outcome<T>> {
-    const { baseAddress, timeoutMs } = this.options
+  upload<T>(
+    path: string,
+    file: Blob,
+    onProgress?: ProgressListener,
+    timeoutMs = this.options.timeoutMs,
+  ): Promise<Outcome<T>> {
+    const { baseAddress } = this.options
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest()
       xhr.open('POST', baseAddress + path)

@@ -25,6 +25,7 @@ export const MORE: MenuEntry[] = [
   { name: 'groupons', title: '团购', icon: 'friends' },
   { name: 'coupons', title: '优惠券', icon: 'coupon-o' },
   { name: 'feedback', title: '反馈', icon: 'comment-o' },
+  { name: 'transfer', title: '导入导出', icon: 'exchange' },
   { name: 'staff', title: '员工', icon: 'manager-o', ownerOnly: true },
   { name: 'mine', title: '我的', icon: 'user-o' },
 ]

@@ -12,9 +12,17 @@ export function done(text: string): void {
   showSuccessToast(text)
 }
 
-/** Asks first; true when the user agreed. */
-export function confirmFirst(message: string, title = '请确认'): Promise<boolean> {
-  return showConfirmDialog({ title, message }).then(
+/** Asks first; true when the user agreed (with the confirm button's own text, if given). */
+export function confirmFirst(
+  message: string,
+  title = '请确认',
+  confirmButtonText?: string,
+): Promise<boolean> {
+  return showConfirmDialog({
+    title,
+    message,
+    ...(confirmButtonText && { confirmButtonText }),
+  }).then(
     () => true,
     () => false,
   )

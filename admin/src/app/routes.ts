@@ -106,6 +106,12 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   {
+    path: '/transfer',
+    name: 'transfer',
+    component: () => import('../views/transfer/TransferView.vue'),
+    meta: { title: '导入导出' },
+  },
+  {
     path: '/mine',
     name: 'mine',
     component: () => import('../views/MineView.vue'),

@@ -6,6 +6,15 @@ export type NumberInput = number | ''
 export const isAmount = (value: NumberInput): value is number =>
   typeof value === 'number' && value >= 0 && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6
 
+/** What is wrong with an amount of money typed in yuan, or undefined when nothing is;
+ * `emptyText` asks for one left empty. */
+export function amountProblem(value: NumberInput, emptyText: string): string | undefined {
+  if (value === '') return emptyText
+  if (value < 0) return '价格不能为负'
+  if (!isAmount(value)) return '价格最多两位小数'
+  return undefined
+}
+
 /** A whole number, 0 or more. */
 export const isCount = (value: NumberInput): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0

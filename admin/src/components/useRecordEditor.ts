@@ -1,11 +1,13 @@
 // The editor of one catalogue record, or of a new one (route id "new"): loads it into a draft,
 // checks and saves it (POST for a new record, then on to its own address; PUT for one that
 // exists, then read again as the server keeps it), and removes it. The list beside it hears of
-// every change. Refusals of the server go beside the field they name (fieldErrors.ts).
+// every change. Refusals of the server go beside the field they name (fieldErrors.ts). A change
+// is sent with the version the record was read at; when someone changed it meanwhile the server
+// refuses (807) and the editor offers to read it again.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '../app/api'
-import { done } from '../app/notify'
+import { confirmFirst, done } from '../app/notify'
 import type { Outcome } from '../api/client'
 import { formErrorsFrom, noErrors, type FormErrors } from './fieldErrors'
 import { useDraft } from './useDraft'
@@ -27,7 +29,15 @@ export interface RecordEditorOptions<Rec, Form extends object, Field extends str
   labels: Record<Field, string>
   /** what the editor can see is wrong before it asks the server */
   check?: (form: Form) => Partial<Record<Field, string>>
+  /** the version of the record as read (default: its `version`) */
+  versionOf?: (record: Rec) => number | undefined
 }
+
+/** The server's refusal of a save from a record that changed since it was read. */
+export const CHANGED_MEANWHILE = 807
+
+const ownVersion = (record: unknown): number | undefined =>
+  (record as { version?: number } | null)?.version
 
 export function useRecordEditor<Rec, Form extends object, Field extends string>(
   options: RecordEditorOptions<Rec, Form, Field>,
@@ -81,12 +91,15 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     if (Object.keys(found).length > 0) return
     saving.value = true
     const body = options.toBody(draft.value)
+    const version =
+      record.value === null ? undefined : (options.versionOf ?? ownVersion)(record.value)
     const outcome = isNew.value
       ? await api.post<{ id: number }>(options.createPath, body)
-      : await api.put<{ id?: number }>(options.path(id.value), body)
+      : await api.put<{ id?: number }>(options.path(id.value), { ...body, version })
     saving.value = false
     if (!outcome.ok) {
       errors.value = formErrorsFrom(outcome, options.labels)
+      if (outcome.kind === 'refused' && outcome.errno === CHANGED_MEANWHILE) await offerReload()
       return
     }
     done('已保存')
@@ -98,6 +111,12 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     } else {
       await load()
     }
+  }
+
+  /** Someone saved the record since it was read: read it again (the draft goes) if wanted. */
+  async function offerReload(): Promise<void> {
+    const message = `${errors.value.form || '记录已被修改'}。重新载入会放弃这里未保存的修改。`
+    if (await confirmFirst(message, '已被修改', '重新载入')) await load()
   }
 
   /** For a ConfirmButton: the server's refusal (803: still in use) is shown as it says. */

@@ -10,6 +10,7 @@ const SORT = { id: 'id', sortOrder: 'sort_order' } as const
 
 const toBanner = (row: Selectable<BannerTable>, context: FeedContext): Banner => ({
   id: row.id,
+  version: row.version,
   name: row.name,
   picUrl: context.picture(row.url),
   link: row.link,
@@ -20,7 +21,9 @@ const toBanner = (row: Selectable<BannerTable>, context: FeedContext): Banner =>
 export const banners: RecordKind<Banner, Banner, typeof BannerBody, typeof BannerQuery> = {
   path: 'banners',
   table: 'banner',
-  notFound: '广告不存在',
+  noun: '广告',
+  one: 'banner',
+  plural: 'banners',
   body: BannerBody,
   query: BannerQuery,
 

@@ -31,6 +31,7 @@ const withCounts = (db: Db) =>
 
 const toCoupon = (row: CouponRow): Coupon => ({
   id: row.id,
+  version: row.version,
   name: row.name,
   desc: row.desc,
   tag: row.tag,
@@ -59,7 +60,9 @@ function validityRange(body: CouponBody): { start_time: string | null; end_time:
 export const coupons: RecordKind<Coupon, Coupon, typeof CouponBody, typeof CouponQuery> = {
   path: 'coupons',
   table: 'coupon',
-  notFound: '优惠券不存在',
+  noun: '优惠券',
+  one: 'coupon',
+  plural: 'coupons',
   body: CouponBody,
   query: CouponQuery,
 

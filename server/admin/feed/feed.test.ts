@@ -4,13 +4,16 @@ import type { Banner, Coupon, Groupon, Topic } from '../../../contract/admin/fee
 import {
   Errno,
   Refusal,
+  type CheckoutReply,
   type GrouponGoods,
   type HomeIndex,
   type PagedList,
   type TopicDetail,
 } from '../../../contract/shop'
 import { makeTestShop, type TestShop } from '../../test/helpers'
-import { newShopper } from '../../order/test-fixtures'
+import { addAddress, addCartLine, addCoupon, addGoods, newShopper } from '../../order/test-fixtures'
+import type { VersionedTable } from '../auditedChange'
+import { atVersion, versionOf } from '../test-versions'
 
 let shop: TestShop
 let owner: string
@@ -41,6 +44,17 @@ const admin = <T = unknown>(
   path: string,
   body?: unknown,
 ) => shop.admin<T>(method, path, body, owner)
+
+const TABLES: Record<string, VersionedTable> = {
+  banners: 'banner',
+  topics: 'topic',
+  groupons: 'groupon_rule',
+  coupons: 'coupon',
+}
+
+/** PUT of a record as its editor sends it, from the version it has now. */
+const edit = async (path: string, id: number, body: object) =>
+  admin('PUT', `${path}/${id}`, await atVersion(shop.db, TABLES[path]!, id, body))
 
 async function create(path: string, body: unknown): Promise<number> {
   const reply = await admin<{ id: number }>('POST', path, body)
@@ -135,7 +149,7 @@ describe('each record of the home feed', () => {
     expect((await admin('GET', `${path}/${id}`)).data).toMatchObject({ id, ...body })
     expect(await lastAudit()).toMatchObject({ action: `${table}.create`, table_name: table })
 
-    expect((await admin('PUT', `${path}/${id}`, changed)).errno).toBe(0)
+    expect((await edit(path, id, changed)).errno).toBe(0)
     expect((await admin('GET', `${path}/${id}`)).data).toMatchObject(changed)
     const update = await lastAudit()
     expect(update).toMatchObject({ action: `${table}.update`, row_id: id })
@@ -157,7 +171,7 @@ describe('each record of the home feed', () => {
       const body = VALID[path]!()
       for (const [method, sent] of [
         ['GET', undefined],
-        ['PUT', body],
+        ['PUT', { ...body, version: 1 }],
         ['DELETE', undefined],
       ] as const) {
         expect((await admin(method, `${path}/999999`, sent)).errno).toBe(AdminRefusal.NOT_FOUND)
@@ -165,6 +179,30 @@ describe('each record of the home feed', () => {
       expect(await auditCount()).toBe(before)
     },
   )
+})
+
+describe('a save from a form read before the record changed', () => {
+  it.each([
+    ['banners', '广告'],
+    ['topics', '专题'],
+    ['groupons', '团购'],
+    ['coupons', '优惠券'],
+  ])('%s: is refused and keeps what came between', async (path, noun) => {
+    const [body, changed] = [VALID[path]!(), VALID[path]!()]
+    const id = await create(path, body)
+    const form = (await admin<{ version: number }>('GET', `${path}/${id}`)).data!
+    expect((await admin('PUT', `${path}/${id}`, { ...changed, version: form.version })).errno).toBe(
+      0,
+    )
+    const kept = (await admin('GET', `${path}/${id}`)).data
+    const before = await auditCount()
+    expect(await admin('PUT', `${path}/${id}`, { ...body, version: form.version })).toEqual({
+      errno: AdminRefusal.CHANGED,
+      errmsg: `${noun}已被修改，请刷新后再保存`,
+    })
+    expect((await admin('GET', `${path}/${id}`)).data).toEqual(kept)
+    expect(await auditCount()).toBe(before)
+  })
 })
 
 describe('what a change refuses', () => {
@@ -278,7 +316,7 @@ describe('what a change refuses', () => {
       errmsg: '已有用户领取，请改为停用',
     })
     expect(await auditCount()).toBe(before)
-    expect((await admin('PUT', `coupons/${id}`, coupon({ enabled: false }))).errno).toBe(0)
+    expect((await edit('coupons', id, coupon({ enabled: false }))).errno).toBe(0)
     expect((await admin('GET', `coupons/${id}`)).data).toMatchObject({
       enabled: false,
       claimed: 1,
@@ -305,7 +343,11 @@ describe('generated wrong arguments', () => {
               method,
               url: `/admin/api/${url}`,
               headers: { authorization: `Bearer ${owner}` },
-              payload: { ...valid(), [field]: value },
+              payload: {
+                ...valid(),
+                version: await versionOf(shop.db, TABLES[path]!, id),
+                [field]: value,
+              },
             })
             const what = `${method} ${field}=${JSON.stringify(value).slice(0, 20)}`
             expect(reply.statusCode, what).toBe(200)
@@ -354,7 +396,7 @@ describe('what shoppers see at once', () => {
     const feedBefore = await home()
     const id = await create('banners', banner({ name: '新横幅', picUrl: '/pictures/up/a.png' }))
     expect((await home()).banner).toContainEqual({ id, name: '新横幅', url: '/pictures/up/a.png' })
-    await admin('PUT', `banners/${id}`, banner({ enabled: false }))
+    await edit('banners', id, banner({ enabled: false }))
     expect((await home()).banner).toEqual(feedBefore.banner)
   })
 
@@ -400,13 +442,60 @@ describe('what shoppers see at once', () => {
   it('takes a turned-off coupon off the home feed and refuses its claim', async () => {
     const first = (await home()).couponList[0]!
     const record = (await admin<Coupon>('GET', `coupons/${first.id}`)).data!
-    const { id: _id, claimed: _claimed, used: _used, ...body } = record
-    await admin('PUT', `coupons/${first.id}`, { ...body, enabled: false })
+    const { id: _id, claimed: _claimed, used: _used, version: _version, ...body } = record
+    await edit('coupons', first.id, { ...body, enabled: false })
     expect((await home()).couponList.map((item) => item.id)).not.toContain(first.id)
     const { token } = await newShopper(shop.db)
     const claim = await shop.post('/wx/coupon/receive', { couponId: first.id }, token)
     expect(claim.errno).toBe(Refusal.COUPON_UNAVAILABLE)
-    await admin('PUT', `coupons/${first.id}`, body)
+    await edit('coupons', first.id, body)
+  })
+
+  it('takes a turned-off coupon from the shoppers who hold it: not offered, not accepted', async () => {
+    const { accountId, token } = await newShopper(shop.db)
+    await addCartLine(shop.db, accountId, await addGoods(shop.db, { priceCents: 5000 }))
+    await addAddress(shop.db, accountId)
+    const { couponId, claimId } = await addCoupon(shop.db, { accountId })
+    const offered = async () => ({
+      checkout: (
+        await shop.get<CheckoutReply>(
+          '/wx/cart/checkout',
+          { cartId: 0, addressId: 0, couponId: claimId, grouponRulesId: 0 },
+          token,
+        )
+      ).data!.availableCouponLength,
+      selectList: (
+        await shop.get<{ list: unknown[] }>(
+          '/wx/coupon/selectlist',
+          { cartId: 0, grouponRulesId: 0 },
+          token,
+        )
+      ).data!.list.length,
+    })
+    expect(await offered()).toEqual({ checkout: 1, selectList: 1 })
+
+    const {
+      id: _id,
+      claimed: _c,
+      used: _u,
+      version: _v,
+      ...body
+    } = (await admin<Coupon>('GET', `coupons/${couponId}`)).data!
+    expect((await edit('coupons', couponId, { ...body, enabled: false })).errno).toBe(0)
+    expect(await offered()).toEqual({ checkout: 0, selectList: 0 })
+    const submitted = await shop.post(
+      '/wx/order/submit',
+      {
+        addressId: '0',
+        cartId: '0',
+        couponId: String(claimId),
+        grouponLinkId: 0,
+        grouponRulesId: 0,
+        message: '',
+      },
+      token,
+    )
+    expect(submitted.errno).toBe(Refusal.COUPON_UNUSABLE)
   })
 
   it('lets a shopper claim a coupon as often as its limit per shopper', async () => {

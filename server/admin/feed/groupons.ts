@@ -22,6 +22,7 @@ const withGoods = (db: Db) =>
       'groupon_rule.start_time',
       'groupon_rule.expire_time',
       'groupon_rule.enabled',
+      'groupon_rule.version',
       'goods.name as goods_name',
     ])
 
@@ -29,6 +30,7 @@ type GrouponRow = Awaited<ReturnType<ReturnType<typeof withGoods>['executeTakeFi
 
 const toGroupon = (row: GrouponRow): Groupon => ({
   id: row.id,
+  version: row.version,
   goodsId: row.goods_id,
   goodsName: row.goods_name,
   discount: yuan(row.discount),
@@ -41,7 +43,9 @@ const toGroupon = (row: GrouponRow): Groupon => ({
 export const groupons: RecordKind<Groupon, Groupon, typeof GrouponBody, typeof GrouponQuery> = {
   path: 'groupons',
   table: 'groupon_rule',
-  notFound: '团购不存在',
+  noun: '团购',
+  one: 'group buy',
+  plural: 'group buys',
   body: GrouponBody,
   query: GrouponQuery,
 

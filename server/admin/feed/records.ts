@@ -1,13 +1,11 @@
-// The five routes every record of the home feed has (list, read, create, update, delete), with
-// what each change shares: one write transaction holding the change and its audit entry, a
-// refusal that leaves neither, and the shop's cached replies dropped once it is committed.
+// The five routes every record of the home feed has (list, read, create, update, delete); each
+// change is an audited change (auditedChange.ts), an update only from the version it was read at.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Static, TSchema } from 'typebox'
-import { AdminRefusal, IdParams, type PagedList } from '../../../contract/admin/common'
+import type { Static, TObject, TSchema } from 'typebox'
+import { IdParams, Updated, type PagedList } from '../../../contract/admin/common'
 import type { Db } from '../../db/connection'
-import { ok, Refused } from '../../http/envelope'
-import { writeTransaction } from '../../db/writeTransaction'
-import { recordAudit } from '../audit'
+import { ok } from '../../http/envelope'
+import { auditedChange, notFoundOf, type VersionedTable } from '../auditedChange'
 import { storedPictureOf } from '../pictureAddress'
 
 /** What a record's functions need besides the database. */
@@ -18,13 +16,16 @@ export interface FeedContext {
   stored(url: string): string
 }
 
-export interface RecordKind<Item, ListItem, Body extends TSchema, Query extends TSchema> {
+export interface RecordKind<Item, ListItem, Body extends TObject, Query extends TSchema> {
   /** the path under /admin/api/: banners */
   path: string
-  /** the audit's table and action prefix: banner (banner.create, …) */
-  table: string
-  /** the refusal of an unknown id: 广告不存在 */
-  notFound: string
+  /** the table, also the audit's and its action prefix: banner (banner.create, …) */
+  table: VersionedTable
+  /** the record in messages: 广告 (广告不存在, 广告已被修改，请刷新后再保存) */
+  noun: string
+  /** the record in the API description: banner, banners */
+  one: string
+  plural: string
   body: Body
   query: Query
   list(db: Db, context: FeedContext, query: Static<Query>): Promise<PagedList<ListItem>>
@@ -35,7 +36,7 @@ export interface RecordKind<Item, ListItem, Body extends TSchema, Query extends 
   remove(trx: Db, id: number): Promise<void>
 }
 
-export function recordRoutes<Item, ListItem, Body extends TSchema, Query extends TSchema>(
+export function recordRoutes<Item, ListItem, Body extends TObject, Query extends TSchema>(
   kind: RecordKind<Item, ListItem, Body, Query>,
 ): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -45,71 +46,97 @@ export function recordRoutes<Item, ListItem, Body extends TSchema, Query extends
       picture: app.pictureUrl,
       stored: storedPictureOf(app.settings.publicUrl),
     }
-    const notFound = () => new Refused(AdminRefusal.NOT_FOUND, kind.notFound)
+    const notFound = () => notFoundOf(kind.noun)
     const base = `/${kind.path}`
     // the handlers' types cannot follow a generic schema; the validated values are of its type
 
-    /** Runs one change and its audit entry in a transaction, then tells the shop. */
-    async function change(
+    /** Runs one change and its audit entry (an update only from the record's version). */
+    const change = (
       operator: { id: number },
       verb: 'create' | 'update' | 'delete',
       id: number | undefined,
       work: (trx: Db) => Promise<number>,
-    ): Promise<number> {
-      const rowId = await writeTransaction(db, async (trx) => {
-        const before = id === undefined ? undefined : await kind.find(trx, context, id)
-        if (id !== undefined && before === undefined) throw notFound()
-        const rowId = await work(trx)
-        const after = verb === 'delete' ? undefined : await kind.find(trx, context, rowId)
-        await recordAudit(trx, operator, {
-          action: `${kind.table}.${verb}`,
-          table: kind.table,
-          rowId,
-          before,
-          after,
-        })
-        return rowId
+      version?: number,
+    ): Promise<number> =>
+      auditedChange(db, {
+        actor: operator,
+        action: `${kind.table}.${verb}`,
+        table: kind.table,
+        expects:
+          id === undefined || version === undefined
+            ? undefined
+            : { table: kind.table, id, version, noun: kind.noun },
+        async run(trx) {
+          const before = id === undefined ? undefined : await kind.find(trx, context, id)
+          if (id !== undefined && before === undefined) throw notFound()
+          const rowId = await work(trx)
+          const after = verb === 'delete' ? undefined : await kind.find(trx, context, rowId)
+          return { rowId, before, after, result: rowId }
+        },
       })
-      app.changes.announce({ kind: 'catalogue', table: kind.table, ids: [rowId] })
-      return rowId
-    }
 
-    app.get(base, { schema: { querystring: kind.query, tags } }, async (request) =>
-      ok(await kind.list(db, context, request.query as Static<Query>)),
+    app.get(
+      base,
+      { schema: { summary: `A page of ${kind.plural}`, querystring: kind.query, tags } },
+      async (request) => ok(await kind.list(db, context, request.query as Static<Query>)),
     )
 
-    app.get(`${base}/:id`, { schema: { params: IdParams, tags } }, async (request) => {
-      const item = await kind.find(db, context, request.params.id)
-      if (item === undefined) throw notFound()
-      return ok(item)
-    })
+    app.get(
+      `${base}/:id`,
+      { schema: { summary: `One ${kind.one}`, params: IdParams, tags } },
+      async (request) => {
+        const item = await kind.find(db, context, request.params.id)
+        if (item === undefined) throw notFound()
+        return ok(item)
+      },
+    )
 
-    app.post(base, { schema: { body: kind.body, tags } }, async (request) => {
-      const id = await change(request.operator, 'create', undefined, (trx) =>
-        kind.save(trx, context, request.body as Static<Body>),
-      )
-      return ok({ id })
-    })
+    app.post(
+      base,
+      { schema: { summary: `Add a ${kind.one}`, body: kind.body, tags } },
+      async (request) => {
+        const id = await change(request.operator, 'create', undefined, (trx) =>
+          kind.save(trx, context, request.body as Static<Body>),
+        )
+        return ok({ id })
+      },
+    )
 
     app.put(
       `${base}/:id`,
-      { schema: { params: IdParams, body: kind.body, tags } },
+      {
+        schema: {
+          summary: `Change a ${kind.one} (from the version read)`,
+          params: IdParams,
+          body: Updated(kind.body),
+          tags,
+        },
+      },
       async (request) => {
         const { id } = request.params
-        await change(request.operator, 'update', id, (trx) =>
-          kind.save(trx, context, request.body as Static<Body>, id),
+        const { version } = request.body as { version: number }
+        await change(
+          request.operator,
+          'update',
+          id,
+          (trx) => kind.save(trx, context, request.body as Static<Body>, id),
+          version,
         )
         return ok({})
       },
     )
 
-    app.delete(`${base}/:id`, { schema: { params: IdParams, tags } }, async (request) => {
-      const { id } = request.params
-      await change(request.operator, 'delete', id, async (trx) => {
-        await kind.remove(trx, id)
-        return id
-      })
-      return ok({})
-    })
+    app.delete(
+      `${base}/:id`,
+      { schema: { summary: `Remove a ${kind.one}`, params: IdParams, tags } },
+      async (request) => {
+        const { id } = request.params
+        await change(request.operator, 'delete', id, async (trx) => {
+          await kind.remove(trx, id)
+          return id
+        })
+        return ok({})
+      },
+    )
   }
 }

@@ -17,6 +17,7 @@ type TopicRow = Omit<Selectable<TopicTable>, 'content'>
 
 const toListItem = (row: TopicRow, goodsIds: number[], context: FeedContext): TopicListItem => ({
   id: row.id,
+  version: row.version,
   title: row.title,
   subtitle: row.subtitle,
   picUrl: context.picture(row.pic_url),
@@ -48,6 +49,7 @@ const LIST_COLUMNS = [
   'pic_url',
   'price',
   'read_count',
+  'version',
   'sort_order',
   'created_at',
 ] as const
@@ -63,7 +65,9 @@ async function refuseUnknownGoods(trx: Db, goodsIds: number[]): Promise<void> {
 export const topics: RecordKind<Topic, TopicListItem, typeof TopicBody, typeof TopicQuery> = {
   path: 'topics',
   table: 'topic',
-  notFound: '专题不存在',
+  noun: '专题',
+  one: 'topic',
+  plural: 'topics',
   body: TopicBody,
   query: TopicQuery,
 

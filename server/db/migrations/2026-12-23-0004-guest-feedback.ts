@@ -1,14 +1,26 @@
 // The feedback screen is open to guests: a feedback may come without an account. SQLite cannot
-// drop a NOT NULL constraint in place, so there the table is made again with its rows, in one
-// transaction (the migrator runs SQLite migrations outside of one).
+// drop a NOT NULL constraint in place, so there the table is made again with its rows, under a
+// savepoint: all of it or nothing, inside the migration's transaction or on its own.
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../dialect'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>
 
+const underSavepoint = async (db: Db, work: (db: Db) => Promise<void>) => {
+  await sql`savepoint remake_feedback`.execute(db)
+  try {
+    await work(db)
+  } catch (error) {
+    await sql`rollback to remake_feedback`.execute(db)
+    throw error
+  } finally {
+    await sql`release remake_feedback`.execute(db)
+  }
+}
+
 const remakeOnSqlite = (db: Db, account: 'null' | 'not null') =>
-  db.transaction().execute(async (trx) => {
+  underSavepoint(db, async (trx) => {
     await sql
       .raw(
         `create table feedback_next (

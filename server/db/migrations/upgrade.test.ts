@@ -139,6 +139,62 @@ const upgrades: Upgrade[] = [
       expect([account.disabled, category.hidden, coupon.limit_per_shopper]).toEqual([0, 0, 1])
     },
   },
+  {
+    migration: '2027-01-02-0800-audited-changes',
+    async write(db) {
+      const staff = await db
+        .insertInto('staff_account')
+        .values({
+          username: 'clerk_old',
+          display_name: '老店员',
+          password_hash: 'x',
+          role: 'staff',
+          created_at: '2026-12-30T08:00:00.000Z',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const goods = await addGoods(db)
+      const entry = await db
+        .insertInto('audit_log')
+        .values({
+          staff_id: staff.id,
+          at: '2026-12-30T08:01:00.000Z',
+          action: 'goods.update',
+          table_name: 'goods',
+          row_id: goods.goodsId,
+          before: '{"name":"旧"}',
+          after: '{"name":"新"}',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return [entry.id, staff.id, goods.goodsId, goods.productId]
+    },
+    async check(db, [entryId, staffId, goodsId, productId]) {
+      // the audit keeps its entries, made by staff; the goods start at version 1, moved on when
+      // their stock moves
+      const entry = await db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('id', '=', entryId!)
+        .executeTakeFirstOrThrow()
+      expect(entry).toMatchObject({ staff_id: staffId, actor: 'staff', action: 'goods.update' })
+      const version = async () =>
+        (
+          await db
+            .selectFrom('goods')
+            .select('version')
+            .where('id', '=', goodsId!)
+            .executeTakeFirstOrThrow()
+        ).version
+      expect(await version()).toBe(1)
+      await db
+        .updateTable('goods_product')
+        .set({ number: 3 })
+        .where('id', '=', productId!)
+        .execute()
+      expect(await version()).toBe(2)
+    },
+  },
 ]
 
 describe('upgrading a shop with data', () => {

@@ -9,7 +9,7 @@ import { createStaffSession, findStaffByName } from '../../admin/staff.repositor
 import type { Db } from '../../db/connection'
 import { makeTestShop } from '../helpers'
 import { fingerprint, operatorOperations, type Operation, type Schema } from './operator-routes'
-import { envelopeOf } from './probe'
+import { envelopeOf, envelopeOrFileOf } from './probe'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 15)
 
@@ -28,7 +28,15 @@ const ownerToken = () => createStaffSession(shop.db, ownerId, 1)
 
 // a session is made for each request
 const UNCOMPARED = new Set(['staff_session'])
-const fingerprintOf = (db: Db) => fingerprint(db, UNCOMPARED)
+// a wrong old password of the own password's change rightly counts a failed sign-in
+const UNCOMPARED_HERE: Record<string, Set<string>> = {
+  'POST /admin/api/auth/password': new Set([...UNCOMPARED, 'throttle']),
+}
+const fingerprintOf = (db: Db, operation?: Operation) =>
+  fingerprint(
+    db,
+    (operation && UNCOMPARED_HERE[`${operation.method} ${operation.path}`]) ?? UNCOMPARED,
+  )
 
 const literalsOf = (schema: Schema): unknown[] | undefined => {
   if (schema.const !== undefined) return [schema.const]
@@ -191,9 +199,9 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
     it('answers any arguments with an envelope, and a refusal changes nothing', async () => {
       await fc.assert(
         fc.asyncProperty(argsOf(operation), async (args) => {
-          const before = await fingerprintOf(shop.db)
-          const reply = envelopeOf(await send(operation, args))
-          if (reply.errno !== 0) expect(await fingerprintOf(shop.db)).toEqual(before)
+          const before = await fingerprintOf(shop.db, operation)
+          const reply = envelopeOrFileOf(await send(operation, args))
+          if (reply.errno !== 0) expect(await fingerprintOf(shop.db, operation)).toEqual(before)
         }),
         { numRuns: RUNS },
       )
@@ -207,7 +215,7 @@ describe.each(operations.map((operation) => [nameOf(operation), operation] as co
       await fc.assert(
         fc.asyncProperty(argsOf(operation), fc.constantFrom(...wrong), async (args, field) => {
           const before = await fingerprintOf(shop.db)
-          const reply = envelopeOf(await send(operation, withWrong(args, field)))
+          const reply = envelopeOrFileOf(await send(operation, withWrong(args, field)))
           const what = `${field.where} ${field.name} = ${JSON.stringify(field.value)?.slice(0, 40)}`
           expect(reply.errno, what).not.toBe(0)
           expect(await fingerprintOf(shop.db), what).toEqual(before)
@@ -245,6 +253,100 @@ describe('unusable request bodies', () => {
       }),
     )
     expect(reply.errno).not.toBe(0)
+    expect(await fingerprintOf(shop.db)).toEqual(before)
+  })
+})
+
+/** The paths of every text field of a schema, through objects and lists (`products.0.url`). */
+function textPaths(schema: Schema, prefix: string[] = []): string[][] {
+  if (schema.type === 'string') return [prefix]
+  if (schema.type === 'array' && schema.items) return textPaths(schema.items, [...prefix, '0'])
+  if (schema.type === 'object' && schema.properties)
+    return Object.entries(schema.properties).flatMap(([name, field]) =>
+      textPaths(field, [...prefix, name]),
+    )
+  return []
+}
+
+/** The value with `leaf` put at the path, making the lists and objects on the way. */
+function placed(base: unknown, path: string[], leaf: unknown): unknown {
+  if (path.length === 0) return leaf
+  const [head, ...rest] = path as [string, ...string[]]
+  if (head === '0') {
+    const list = Array.isArray(base) ? [...(base as unknown[])] : []
+    list[0] = placed(list[0], rest, leaf)
+    return list
+  }
+  const object =
+    base !== null && typeof base === 'object' && !Array.isArray(base)
+      ? { ...(base as Record<string, unknown>) }
+      : {}
+  object[head] = placed(object[head], rest, leaf)
+  return object
+}
+
+/** A value of another JSON type than the schema's. */
+function otherType(schema: Schema): unknown[] {
+  switch (schema.type) {
+    case 'string':
+      return [42, true, null]
+    case 'integer':
+    case 'number':
+      return ['1', true, null]
+    case 'boolean':
+      return [null, 'true', 1]
+    case 'array':
+      return ['x', null]
+    case 'object':
+      return ['x', null]
+    default:
+      return []
+  }
+}
+
+const UNSAVABLE = [
+  ['a NUL', 'a\u0000b'],
+  ['a lone surrogate', 'a\ud800b'],
+] as const
+
+describe('texts with characters no database keeps, in every text field of every body', () => {
+  const cases = operations.flatMap((operation) =>
+    operation.body
+      ? textPaths(operation.body).flatMap((path) =>
+          UNSAVABLE.map(
+            ([label, text]) => [nameOf(operation), path, label, text, operation] as const,
+          ),
+        )
+      : [],
+  )
+  it.for(cases)('%s: %s with %s is refused with 402', async ([, path, , text, operation]) => {
+    await fc.assert(
+      fc.asyncProperty(argsOf(operation), async (args) => {
+        const before = await fingerprintOf(shop.db)
+        const reply = envelopeOf(
+          await send(operation, { ...args, body: placed(args.body, path, text) }),
+        )
+        expect(reply).toEqual({ errno: 402, errmsg: '文字中有无法保存的字符' })
+        expect(await fingerprintOf(shop.db)).toEqual(before)
+      }),
+      { numRuns: Math.min(RUNS, 3) },
+    )
+  })
+})
+
+describe('values of another type in every field of every body', () => {
+  const cases = operations.flatMap((operation) =>
+    Object.entries(operation.body?.properties ?? {}).flatMap(([name, schema]) =>
+      otherType(schema).map((value) => [nameOf(operation), name, value, operation] as const),
+    ),
+  )
+  // the field alone: what else is refused is then only missing, so the answer is 401
+  it.for(cases)('%s: %s = %j is refused with 401', async ([, name, value, operation]) => {
+    const before = await fingerprintOf(shop.db)
+    const reply = envelopeOf(
+      await send(operation, { path: {}, query: {}, body: { [name]: value } }),
+    )
+    expect(reply.errno).toBe(401)
     expect(await fingerprintOf(shop.db)).toEqual(before)
   })
 })

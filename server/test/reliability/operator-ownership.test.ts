@@ -8,7 +8,7 @@ import { OWNER_ONLY_TEXT } from '../../admin/operatorAuth'
 import { hashToken } from '../../auth/tokens'
 import { makeTestShop, type TestShop } from '../helpers'
 import { fingerprint, operatorOperations, type Operation } from './operator-routes'
-import { envelopeOf } from './probe'
+import { envelopeOf, envelopeOrFileOf } from './probe'
 
 let shop: TestShop
 let operations: Operation[]
@@ -103,6 +103,13 @@ describe('the owner-only routes, called with a staff token', () => {
       path: '/admin/api/goods/{id}',
       url: ({ goods }) => `/admin/api/goods/${goods}`,
     },
+    // whoever sets a shopper's password can sign in as the shopper
+    {
+      method: 'POST',
+      path: '/admin/api/shoppers/{id}/password',
+      url: () => '/admin/api/shoppers/1/password',
+      body: { password: 'taken-over-1' },
+    },
   ]
   const key = (operation: { method: string; path: string }) =>
     `${operation.method} ${operation.path}`
@@ -157,7 +164,8 @@ describe('the owner-only routes, called with a staff token', () => {
       (a, b) => Number(a.path.endsWith('/logout')) - Number(b.path.endsWith('/logout')),
     )
     for (const operation of signOutLast) {
-      const reply = envelopeOf(
+      // the exports and the template answer staff with their file
+      const reply = envelopeOrFileOf(
         await shop.app.inject({
           method: operation.method,
           // an id no row has, so that the routes staff may call change nothing

@@ -69,8 +69,11 @@ export async function fingerprint(
 ): Promise<Record<string, string>> {
   const tables = (await db.introspection.getTables())
     .map((table) => table.name)
-    // the full-text index mirrors the goods; its own tables are not the shop's records
-    .filter((name) => !name.startsWith('goods_search') && !uncompared.has(name))
+    // the full-text index mirrors the goods and the stored goods pages are made from them (and
+    // stored whenever a page is first asked for): neither is a record of the shop's
+    .filter(
+      (name) => !name.startsWith('goods_search') && name !== 'goods_page' && !uncompared.has(name),
+    )
   const result: Record<string, string> = {}
   for (const table of tables) {
     const rows = await db

@@ -58,6 +58,15 @@ export function envelopeOf(reply: LightMyRequestResponse): Envelope {
   return body as Envelope
 }
 
+/** The reply as an envelope, or a file that a route answers as an attachment (an export, a
+ * template), taken as that route's success. */
+export function envelopeOrFileOf(reply: LightMyRequestResponse): Envelope {
+  const disposition = String(reply.headers['content-disposition'] ?? '')
+  if (reply.statusCode === 200 && disposition.startsWith('attachment;'))
+    return { errno: 0, errmsg: '成功' }
+  return envelopeOf(reply)
+}
+
 /** Columns that a refusal may rightly change: counters of failed sign-ins and code tries. */
 const REFUSAL_COUNTERS: Partial<Record<keyof Database, string[]>> = {
   account: ['failed_logins', 'locked_until'],

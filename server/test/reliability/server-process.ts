@@ -57,6 +57,7 @@ export async function startServer(
       LOGIN_RATE_LIMIT: '100000',
       CODE_RATE_LIMIT: '100000',
       FEEDBACK_RATE_LIMIT: '100000',
+      OVERLOAD_EVENT_LOOP_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { answer, envelope, sentTo, succeed, useApiMock } from '@/test/api-mock'
+import { cancelDialog, confirmDialog, dialogMessage } from '@/test/notices'
 import { mountConsole, settle } from '../../test/mountConsole'
 import type { GoodsDocument } from '../../api/goods'
 
@@ -36,6 +37,7 @@ const tree = [
 const goods = (): GoodsDocument => ({
   id: 7,
   goodsSn: 'G7',
+  version: 4,
   name: '纯棉四件套',
   brief: '',
   keywords: '',
@@ -104,6 +106,7 @@ describe('the goods editor', () => {
     const [put] = sentTo('admin/api/goods/7').filter((request) => request.method === 'PUT')
     const body = put!.body as GoodsDocument
     expect(body.id).toBe(7)
+    expect(body.version).toBe(4)
     expect(body.specifications[1]).toEqual({
       name: '尺寸',
       values: [
@@ -147,6 +150,28 @@ describe('the goods editor', () => {
     await settle()
     expect(wrapper.find(selector).text()).toBe(errmsg)
   })
+
+  it.each([
+    ['reads it again when asked, without the draft', true, '12', 2],
+    ['keeps the draft when not', false, '15', 1],
+  ] as const)(
+    'asks about a goods someone changed since it was read: %s',
+    async (_, agreed, stockShown, reads) => {
+      scriptShop()
+      answer('PUT admin/api/goods/7', envelope(undefined, 807, '商品已被修改，请刷新后再保存'))
+      const { wrapper } = await mountConsole('/goods/7')
+      await input(wrapper, '米白 / 1.5米的库存').setValue('15')
+      await wrapper.find('form.editor').trigger('submit')
+      await settle()
+      expect(dialogMessage()).toContain('商品已被修改，请刷新后再保存')
+      if (agreed) confirmDialog()
+      else cancelDialog()
+      await settle()
+      const gets = sentTo('admin/api/goods/7').filter((request) => request.method === 'GET')
+      expect(gets).toHaveLength(reads)
+      expect(input(wrapper, '米白 / 1.5米的库存').element.value).toBe(stockShown)
+    },
+  )
 
   it.each([
     ['owner', true],

@@ -12,6 +12,7 @@ import {
 const document: GoodsDocument = {
   id: 3,
   goodsSn: 'G3',
+  version: 2,
   name: '马克杯',
   brief: '陶瓷',
   keywords: '杯',
@@ -44,7 +45,7 @@ const document: GoodsDocument = {
 }
 
 it('gives back the document it was made from, products in combination order', () => {
-  const { id: _id, ...rest } = document
+  const { id: _id, version: _version, ...rest } = document
   const form = formFromDocument(document)
   expect(checkGoods(form)).toEqual({})
   expect(documentFromForm(form)).toEqual({
@@ -84,7 +85,9 @@ describe('checkGoods', () => {
       { products: [{ keys: [], specifications: [], price: 39, stock: 1.5, url: '' }] },
       { products: '请为所有规格组合设置价格和库存（库存为整数）' },
     ],
-    ['a price with three decimals', { retailPrice: 1.005 }, { retailPrice: '请填写零售价格' }],
+    ['a price with three decimals', { retailPrice: 12.345 }, { retailPrice: '价格最多两位小数' }],
+    ['a negative price', { retailPrice: -5 }, { retailPrice: '价格不能为负' }],
+    ['a price of 0', { retailPrice: 0 }, {}],
     [
       'an attribute row left empty',
       { attributes: [{ attribute: '产地', value: '' }] },

@@ -3,7 +3,7 @@
 // document the server takes, after the checks the editor can make itself.
 import type { GoodsBody, GoodsDocument } from '../../api/goods'
 import { MAX_SPECIFICATIONS } from '../../api/goods'
-import { isAmount, isCount, type NumberInput } from '../../components/formChecks'
+import { amountProblem, isAmount, isCount, type NumberInput } from '../../components/formChecks'
 import { savedId, syncProducts, type ProductDraft, type SpecDraft } from './productTable'
 
 export interface GoodsForm {
@@ -113,7 +113,7 @@ export function formFromDocument(goods: GoodsDocument): GoodsForm {
     stock: product.stock,
     url: product.url,
   }))
-  const { id: _id, products: _products, ...fields } = goods
+  const { id: _id, version: _version, products: _products, ...fields } = goods
   return {
     ...fields,
     counterPrice: goods.counterPrice,
@@ -136,7 +136,8 @@ export function checkGoods(form: GoodsForm): Errors {
   const errors: Errors = {}
   if (form.name.trim() === '') errors.name = '请填写商品名称'
   if (form.categoryId === null) errors.categoryId = '请选择分类'
-  if (!isAmount(form.retailPrice)) errors.retailPrice = '请填写零售价格'
+  const retailPrice = amountProblem(form.retailPrice, '请填写零售价格')
+  if (retailPrice) errors.retailPrice = retailPrice
   if (form.counterPrice !== '' && !isAmount(form.counterPrice))
     errors.counterPrice = '专柜价格不能小于0'
   if (form.sortOrder !== '' && !isCount(form.sortOrder)) errors.sortOrder = '排序必须是整数'
