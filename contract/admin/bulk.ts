@@ -2,7 +2,7 @@
 // audited step after a preview of what will change, and the last such change undone; orders
 // shipped from a pasted list of order number, express company and number.
 import { Type, type Static } from 'typebox'
-import { Id, OneOf, QueryFlag, Text } from './common'
+import { Id, MAX_YUAN, OneOf, QueryFlag, Text } from './common'
 
 /** the most goods one bulk change touches */
 export const MAX_BULK_GOODS = 5000
@@ -35,11 +35,12 @@ export const BulkGoodsAction = Type.Union([
     value: Type.Boolean(),
   }),
   /** every price of the goods (its retail price and each product's) moved by an amount in yuan
-   * or by a percentage, rounded to fen and never below 0 */
+   * or by a percentage, rounded to fen and never below 0; refused when a price would pass
+   * MAX_YUAN */
   Type.Object({
     kind: Type.Literal('price'),
     by: OneOf(['amount', 'percent'] as const),
-    value: Type.Number({ minimum: -10_000_000, maximum: 10_000_000, multipleOf: 0.01 }),
+    value: Type.Number({ minimum: -MAX_YUAN, maximum: MAX_YUAN, multipleOf: 0.01 }),
   }),
   /** owner only; cannot be undone */
   Type.Object({ kind: Type.Literal('delete') }),
@@ -98,7 +99,8 @@ export interface LastBulkGoods {
 }
 
 export interface BulkUndoResult {
-  /** goods whose values were put back (a value changed again since is left as it is) */
+  /** goods whose values were put back (the undo is refused whole when one of them was changed
+   * again since) */
   restored: number
 }
 
@@ -110,7 +112,11 @@ export const MAX_SHIP_LINES = 2000
 /** One line per order: order number, express company and express number, separated by tabs,
  * commas or spaces (as copied from a spreadsheet). */
 export const BulkShipBody = Type.Object({
-  text: Type.String({ maxLength: 200_000, pattern: '^[^\\u0000]*$' }),
+  text: Type.String({
+    maxLength: 200_000,
+    pattern: '^[^\\u0000]*$',
+    examples: ['20270102093015000012\t顺丰速运\tSF1234567890'],
+  }),
 })
 export type BulkShipBody = Static<typeof BulkShipBody>
 

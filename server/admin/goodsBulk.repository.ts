@@ -119,11 +119,34 @@ export async function writeGoodsValues(
       await trx.updateTable('goods').set(columns).where('id', 'in', part).execute()
 }
 
+/** The goods among `ids` that an operator changed after the audit entry `auditId` (every
+ * change of a goods is audited with its row; orders moving stock are not changes of this kind). */
+export async function goodsChangedAfter(
+  db: Db,
+  auditId: number,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  const changed = new Set<number>()
+  for (const part of chunks(ids)) {
+    const rows = await db
+      .selectFrom('audit_log')
+      .select('row_id')
+      .distinct()
+      .where('table_name', '=', 'goods')
+      .where('id', '>', auditId)
+      .where('row_id', 'in', part)
+      .execute()
+    for (const row of rows) if (row.row_id !== null) changed.add(row.row_id)
+  }
+  return changed
+}
+
 /** One goods of a bulk change as its audit entry keeps it. */
 type AuditedBefore = { id: number; goodsSn: string; name: string } & BulkGoodsValues
 type AuditedAfter = { id: number } & BulkGoodsValues
 
-export const auditedChange = (action: BulkGoodsAction, changes: readonly BulkGoodsChange[]) => ({
+/** The audit entry's values of a bulk change: each goods before, the action and each after. */
+export const bulkAuditValues = (action: BulkGoodsAction, changes: readonly BulkGoodsChange[]) => ({
   before: changes.map(({ id, goodsSn, name, before }): AuditedBefore => ({
     id,
     goodsSn,

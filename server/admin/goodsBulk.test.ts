@@ -177,6 +177,25 @@ describe('a bulk price change', () => {
     expect(JSON.parse(entry.after!).action).toEqual(body.action)
   })
 
+  it('is refused whole when a price would pass what a goods may cost', async () => {
+    const ids = await makeGoods('涨价过头', [
+      [10, 20],
+      [9_999_990, 9_999_999],
+    ])
+    const body: BulkGoodsBody = {
+      selection: { ids },
+      action: { kind: 'price', by: 'amount', value: 10 },
+    }
+    const auditsBefore = (await bulkAudits()).length
+    for (const reply of [await preview(body), await change(body)])
+      expect([reply.errno, reply.errmsg]).toEqual([
+        Errno.BAD_VALUE,
+        '商品“涨价过头1”调整后的价格超过 10000000 元',
+      ])
+    expect(prices(await read(ids[0]!))).toEqual({ retailPrice: 10, products: [10, 20] })
+    expect(await bulkAudits()).toHaveLength(auditsBefore)
+  })
+
   it('never goes below 0, and counts only the goods it changes', async () => {
     const ids = await makeGoods('减到零', [
       [3, 8],
@@ -193,7 +212,7 @@ describe('a bulk price change', () => {
 })
 
 describe('the undo of the last bulk change', () => {
-  it('puts back what the change wrote, but not what was changed again since, and only once', async () => {
+  it('puts back what the change wrote, only the last change, and only once', async () => {
     const ids = await makeGoods('撤销', [
       [10, 20],
       [30, 40],
@@ -202,11 +221,8 @@ describe('the undo of the last bulk change', () => {
     await change({ selection: { ids }, action: { kind: 'sale', onSale: false } })
     expect(await last()).toMatchObject({ kind: 'sale', changed: 2, undoable: true, undone: false })
 
-    // someone puts the second goods back on sale and changes a price by hand in between
-    await shop.admin('POST', `goods/${ids[1]}/sale`, { onSale: true }, clerk)
-    expect((await undo(clerk)).data).toEqual({ restored: 1 })
-    expect((await read(ids[0]!)).onSale).toBe(true)
-    expect((await read(ids[1]!)).onSale).toBe(true)
+    expect((await undo(clerk)).data).toEqual({ restored: 2 })
+    for (const id of ids) expect((await read(id)).onSale).toBe(true)
     expect(await last()).toMatchObject({ kind: 'sale', undone: true, undoable: false })
 
     const again = await undo()
@@ -219,20 +235,143 @@ describe('the undo of the last bulk change', () => {
     expect(audits.at(-1)).toMatchObject({ action: 'goods.bulkUndo', row_id: audits.at(-2)!.id })
   })
 
-  it('puts back prices, except a product whose price was changed again', async () => {
+  it('puts back the prices of every product', async () => {
     const ids = await makeGoods('撤销价格', [[10, 20]])
     await change({ selection: { ids }, action: { kind: 'price', by: 'percent', value: 50 } })
-    const [first, second] = (await read(ids[0]!)).products
+    expect(prices(await read(ids[0]!))).toEqual({ retailPrice: 15, products: [15, 30] })
+    expect((await undo()).data).toEqual({ restored: 1 })
+    expect(prices(await read(ids[0]!))).toEqual({ retailPrice: 10, products: [10, 20] })
+  })
+
+  const setPrice = (productId: number, price: number) =>
+    shop.db.updateTable('goods_product').set({ price }).where('id', '=', productId).execute()
+
+  it.each([
+    [
+      'a switch back on sale',
+      async (id: number): Promise<number> =>
+        (await shop.admin('POST', `goods/${id}/sale`, { onSale: true }, clerk)).errno,
+    ],
+    [
+      'an editor save that changes only the name',
+      async (id: number): Promise<number> => {
+        const form = await read(id)
+        return (await shop.admin('PUT', `goods/${id}`, { ...form, name: '后来改名' }, clerk)).errno
+      },
+    ],
+    [
+      'a price changed in the database by hand',
+      async (id: number): Promise<number> => {
+        await setPrice((await read(id)).products[1]!.id, 25)
+        return 0
+      },
+    ],
+  ] as const)('is refused whole after %s, and changes nothing', async (_, laterEdit) => {
+    const ids = await makeGoods('改后撤销', [
+      [10, 20],
+      [30, 40],
+    ])
+    await change({ selection: { ids }, action: { kind: 'sale', onSale: false } })
+    await change({ selection: { ids }, action: { kind: 'price', by: 'percent', value: 10 } })
+    expect(await laterEdit(ids[1]!)).toBe(0)
+    const before = await Promise.all(ids.map(read))
+    const auditsBefore = await bulkAudits()
+
+    const refused = await undo()
+    expect(refused.errno).toBe(AdminRefusal.CHANGED)
+    expect(refused.errmsg).toBe(
+      `商品“${before[1]!.name}”在这次批量修改之后又被修改过，不能撤销，请直接修改商品`,
+    )
+    // neither the goods left untouched since nor the edited one are put back, not even in part
+    expect(await Promise.all(ids.map(read))).toEqual(before)
+    expect(await bulkAudits()).toEqual(auditsBefore)
+    expect(await last()).toMatchObject({ kind: 'price', undone: false, undoable: true })
+  })
+
+  it('is not stopped by orders that moved the stock since', async () => {
+    const ids = await makeGoods('卖出后撤销', [[10, 20]])
+    await change({ selection: { ids }, action: { kind: 'flag', flag: 'isHot', value: true } })
+    // pieces sold move the stock (and with it the goods' version), not what the change wrote
     await shop.db
       .updateTable('goods_product')
-      .set({ price: 2500 })
-      .where('id', '=', second!.id)
+      .set({ number: 3 })
+      .where('goods_id', '=', ids[0]!)
       .execute()
     expect((await undo()).data).toEqual({ restored: 1 })
-    const stored = await read(ids[0]!)
-    expect(stored.retailPrice).toBe(10)
-    expect(stored.products.find((product) => product.id === first!.id)!.price).toBe(10)
-    expect(stored.products.find((product) => product.id === second!.id)!.price).toBe(25)
+    expect(await read(ids[0]!)).toMatchObject({ isHot: false })
+    expect((await read(ids[0]!)).products.map((product) => product.stock)).toEqual([3, 3])
+  })
+})
+
+describe('editors open on goods that a bulk change or its undo writes', () => {
+  const offSale = (ids: number[]): BulkGoodsBody => ({
+    selection: { ids },
+    action: { kind: 'sale', onSale: false },
+  })
+
+  it.each([
+    ['a bulk change', async () => {}, (ids: number[]) => change(offSale(ids))],
+    ['the undo of one', (ids: number[]) => change(offSale(ids)), () => undo()],
+  ] as const)(
+    'are refused after %s with 807 when they save the version they read',
+    async (_, beforeReading, whileOpen) => {
+      const ids = await makeGoods('编辑中', [
+        [10, 20],
+        [30, 40],
+      ])
+      await beforeReading(ids)
+      const forms = await Promise.all(ids.map(read))
+      expect((await whileOpen(ids)).errno).toBe(0)
+      const afterwards = await Promise.all(ids.map(read))
+
+      for (const form of forms) {
+        const reply = await shop.admin(
+          'PUT',
+          `goods/${form.id}`,
+          { ...form, brief: '旧表单' },
+          owner,
+        )
+        expect([reply.errno, reply.errmsg]).toEqual([
+          AdminRefusal.CHANGED,
+          '商品已被修改，请刷新后再保存',
+        ])
+      }
+      expect(await Promise.all(ids.map(read))).toEqual(afterwards)
+      // read again, the same editor saves
+      const fresh = afterwards[0]!
+      const saved = await shop.admin(
+        'PUT',
+        `goods/${fresh.id}`,
+        { ...fresh, brief: '新表单' },
+        owner,
+      )
+      expect(saved.errno).toBe(0)
+    },
+  )
+})
+
+describe('what a bulk change announces', () => {
+  it('names every goods it changed, after commit, and nothing for a refused change', async () => {
+    const ids = await makeGoods('通知', [
+      [10, 20],
+      [30, 40],
+      [50, 60],
+    ])
+    // the first is on sale already: it does not change
+    await change({ selection: { ids: ids.slice(1) }, action: { kind: 'sale', onSale: false } })
+    const heard: unknown[] = []
+    const stop = shop.app.changes.on((announced) => heard.push(announced))
+    try {
+      await change({ selection: { ids }, action: { kind: 'sale', onSale: true } })
+      await undo()
+      expect(await undo()).toMatchObject({ errno: AdminRefusal.NOT_FOUND })
+      expect(heard).toEqual([
+        { kind: 'catalogue', table: 'goods', ids: ids.slice(1) },
+        { kind: 'catalogue', table: 'goods', ids: ids.slice(1) },
+      ])
+    } finally {
+      stop()
+    }
   })
 })
 

@@ -1,7 +1,8 @@
 // What a bulk change does to each goods, worked out before anything is written: the preview
 // shows exactly these changes and the change writes exactly them. The undo puts back the values
-// a change wrote, but only where they are still as it left them.
+// a change found, and only while every value it wrote is still as it left it.
 import type { BulkGoodsAction, BulkGoodsChange, BulkGoodsValues } from '../../contract/admin/bulk'
+import { MAX_YUAN } from '../../contract/admin/common'
 import { cents, yuan } from '../money'
 
 /** A goods as far as bulk changes touch it; prices in cents. */
@@ -111,25 +112,20 @@ export function writeOf(values: BulkGoodsValues): GoodsWrite {
   return { columns, prices }
 }
 
-/** What undoing a change writes to a goods as it is now: each value goes back to what it was
- * before the change, unless it was changed again since (then it stays). */
-export function undoOf(goods: GoodsState, change: BulkGoodsChange): BulkGoodsValues {
-  const { before, after } = change
-  const back: BulkGoodsValues = {}
-  for (const key of ['onSale', 'isNew', 'isHot'] as const) {
-    const was = before[key]
-    if (was !== undefined && goods[key] === after[key]) back[key] = was
-  }
-  if (before.categoryId !== undefined && goods.categoryId === after.categoryId)
-    back.categoryId = before.categoryId
-  if (before.retailPrice !== undefined && after.retailPrice === yuan(goods.retailPrice))
-    back.retailPrice = before.retailPrice
-  const prices: Record<string, number> = {}
-  for (const product of goods.products) {
-    const was = before.prices?.[product.id]
-    if (was !== undefined && after.prices?.[product.id] === yuan(product.price))
-      prices[product.id] = was
-  }
-  if (Object.keys(prices).length > 0) back.prices = prices
-  return back
+/** Whether a value the change wrote is no longer as the change left it: changed again since,
+ * or its product gone. Its undo would then overwrite a newer change. */
+export function changedSince(goods: GoodsState, change: BulkGoodsChange): boolean {
+  const { after } = change
+  for (const key of ['onSale', 'isNew', 'isHot'] as const)
+    if (after[key] !== undefined && goods[key] !== after[key]) return true
+  if (after.categoryId !== undefined && goods.categoryId !== after.categoryId) return true
+  if (after.retailPrice !== undefined && yuan(goods.retailPrice) !== after.retailPrice) return true
+  const prices = new Map(goods.products.map((product) => [String(product.id), product.price]))
+  return Object.entries(after.prices ?? {}).some(
+    ([id, price]) => prices.get(id) === undefined || yuan(prices.get(id) as number) !== price,
+  )
 }
+
+/** Whether a price the change writes is more than the shop keeps. */
+export const exceedsMaxPrice = ({ after }: BulkGoodsChange): boolean =>
+  [after.retailPrice ?? 0, ...Object.values(after.prices ?? {})].some((price) => price > MAX_YUAN)
