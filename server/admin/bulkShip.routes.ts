@@ -52,13 +52,18 @@ const reportOf = (lines: BulkShipLine[]): BulkShipReport => ({
 export const bulkShipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const tags = ['operator']
-  const options = { schema: { body: BulkShipBody, tags }, bodyLimit: LIST_BODY_LIMIT }
+  const options = (summary: string) => ({
+    schema: { summary, body: BulkShipBody, tags },
+    bodyLimit: LIST_BODY_LIMIT,
+  })
 
-  app.post('/orders/ship/preview', options, async (request) =>
-    ok(reportOf(await checkedLines(db, request.body.text))),
+  app.post(
+    '/orders/ship/preview',
+    options('What shipping a pasted list would do'),
+    async (request) => ok(reportOf(await checkedLines(db, request.body.text))),
   )
 
-  app.post('/orders/ship', options, async (request) => {
+  app.post('/orders/ship', options('Ship the orders of a pasted list'), async (request) => {
     const lines = await checkedLines(db, request.body.text)
     for (const line of lines) {
       if (line.problem !== '' || line.orderId === null) continue
