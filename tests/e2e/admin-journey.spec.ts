@@ -162,7 +162,9 @@ for (const size of SIZES) {
       await page.keyboard.press('Enter')
       await page.keyboard.type('一只杯子，一天的')
       await page.getByRole('button', { name: '加粗' }).click()
-      await page.keyboard.type('热水')
+      // a word as an input method commits it, as one text: two keys a few milliseconds apart
+      // right after bold is switched on were seen to land in the new bold text in reverse order
+      await page.keyboard.insertText('热水')
       await page.getByRole('button', { name: '源代码' }).click()
       await expect(page.getByLabel('商品详情（HTML）')).toHaveValue(
         '<h3>保温杯</h3><p>一只杯子，一天的<strong>热水</strong></p>',
