@@ -125,6 +125,10 @@ for (const size of SIZES) {
       await page.getByRole('link', { name: /退款申请/ }).click()
       await expect(page).toHaveURL(/#\/orders\?status=refund_requested$/)
       await expect(page.getByRole('tab', { name: '退款中', selected: true })).toBeVisible()
+      // every status in sight at once: the tabs wrap onto another row rather than scroll
+      const statuses = page.getByRole('tablist', { name: '订单状态' }).getByRole('tab')
+      await expect(statuses).toHaveCount(8)
+      for (const status of await statuses.all()) await expect(status).toBeInViewport({ ratio: 1 })
       await noGraveFindings(page, 'the orders list')
       await searchOrder(page, refund.orderSn)
       await page.getByRole('button', { name: '拒绝退款' }).click()
