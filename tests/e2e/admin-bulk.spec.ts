@@ -71,7 +71,16 @@ for (const size of CONSOLE_SIZES) {
       await expect(sheet.getByText('零售价 ¥0.15 → ¥0.14')).toBeVisible()
       await noGraveFindings(page, 'the bulk preview')
       await sheet.getByRole('button', { name: '确认修改 3 件商品' }).click()
-      await expect(page.locator('.van-toast').getByText('已修改 3 件商品')).toBeVisible()
+      const notice = page.locator('.van-toast', { hasText: '已修改 3 件商品' })
+      await expect(notice).toBeVisible()
+      // the notice leaves the changed rows in sight
+      const noticeBox = (await notice.boundingBox())!
+      for (const row of await rows.all()) {
+        const box = (await row.boundingBox())!
+        expect(box.y + box.height <= noticeBox.y || box.y >= noticeBox.y + noticeBox.height).toBe(
+          true,
+        )
+      }
       await expect(rows.filter({ hasText: `${stamp}0` })).toContainText('¥90.00')
 
       // the shop shows the new prices at once
