@@ -120,6 +120,14 @@ export const BulkShipBody = Type.Object({
 })
 export type BulkShipBody = Static<typeof BulkShipBody>
 
+/** a shipping list uploaded as a file (.csv or .xlsx, the pasted list's columns) is at most this */
+export const MAX_SHIP_FILE_BYTES = 5 * 1024 * 1024
+
+/** The file's rows as the pasted list: one line per row, its cells separated by tabs. */
+export interface ShipListFile {
+  text: string
+}
+
 export interface BulkShipLine {
   /** counted from 1, as the pasted text has them (empty lines counted too) */
   line: number

@@ -2,18 +2,23 @@
 // shipping ships every line without one — each order in its own move, as one by one, so that an
 // order another hand moved in between is reported on its line and stops no other.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import multipart from '@fastify/multipart'
 import {
   BulkShipBody,
+  MAX_SHIP_FILE_BYTES,
   MAX_SHIP_LINES,
   type BulkShipLine,
   type BulkShipReport,
+  type ShipListFile,
 } from '../../contract/admin/bulk'
 import type { Db } from '../db/connection'
 import { badValue, ok, Refused } from '../http/envelope'
 import { expireUnpaidOrders } from '../order/order.service'
 import { isAllowed, isOrderStatus, orderStatusText } from '../order/status'
 import { act } from './orders.routes'
-import { readShipList } from './shipList'
+import { readShipList, shipListText } from './shipList'
+import { TRANSFER_LIMITS, type TransferLimits } from '../transfer/limits'
+import { refusedFile, uploadedTable } from '../transfer/upload'
 
 /** a pasted list of 2000 lines is larger than the shop's usual request */
 const LIST_BODY_LIMIT = 1024 * 1024
@@ -49,9 +54,24 @@ const reportOf = (lines: BulkShipLine[]): BulkShipReport => ({
   shipped: lines.filter((line) => line.shipped).length,
 })
 
+/** A shipping list file is read within these bounds: a few thousand short rows. */
+const SHIP_FILE_LIMITS: TransferLimits = {
+  ...TRANSFER_LIMITS,
+  fileBytes: MAX_SHIP_FILE_BYTES,
+  rows: MAX_SHIP_LINES,
+  columns: 10,
+  cellCharacters: 200,
+  zipUnpackedBytes: 8 * MAX_SHIP_FILE_BYTES,
+  sheetBytes: 8 * MAX_SHIP_FILE_BYTES,
+  pictures: 0,
+}
+
 export const bulkShipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const tags = ['operator']
+  await app.register(multipart, {
+    limits: { fileSize: MAX_SHIP_FILE_BYTES, files: 1, fields: 0, parts: 1, fieldNameSize: 100 },
+  })
   const options = (summary: string) => ({
     schema: { summary, body: BulkShipBody, tags },
     bodyLimit: LIST_BODY_LIMIT,
@@ -81,4 +101,21 @@ export const bulkShipRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     return ok(reportOf(lines))
   })
+
+  app.post(
+    '/orders/ship/file',
+    {
+      schema: {
+        summary: 'A shipping list read from a .csv or .xlsx file (multipart field "file")',
+        tags,
+        consumes: ['multipart/form-data'],
+      },
+    },
+    async (request) => {
+      const table = await uploadedTable(request, SHIP_FILE_LIMITS)
+      if (table.zipped) throw refusedFile('请上传 .csv 或 .xlsx 表格文件')
+      const file: ShipListFile = { text: shipListText(table.rows) }
+      return ok(file)
+    },
+  )
 }

@@ -2,9 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BulkShipReport } from '../../contract/admin/bulk'
 import type { OrderDetail } from '../../contract/admin/orders'
 import { Errno } from '../../contract/shop'
+import { AdminRefusal } from '../../contract/admin/common'
 import { makeTestShop, type TestShop } from '../test/helpers'
 import { readShipList } from './shipList'
 import { placeOrder } from './test-orders'
+import { uploadPicture } from '../test/pictures'
+import { makeCsv, makeXlsx, makeZip } from '../transfer/test-files'
 
 describe('a pasted list of shipments', () => {
   it('reads tabs, commas and spaces, and leaves out a header and empty lines', () => {
@@ -112,5 +115,68 @@ describe('shipping many orders', () => {
   ])('refuses %s', async (_, text, errmsg) => {
     const reply = await shop.admin('POST', 'orders/ship', { text }, owner)
     expect([reply.errno, reply.errmsg]).toEqual([Errno.BAD_VALUE, errmsg])
+  })
+})
+
+describe('a shipping list uploaded as a file', () => {
+  const upload = (content: Buffer, filename: string) =>
+    uploadPicture<{ text: string }>(shop.app, owner, content, filename, {
+      url: '/admin/api/orders/ship/file',
+    })
+
+  it.each([
+    ['an .xlsx', 'list.xlsx', makeXlsx],
+    ['a .csv', 'list.csv', async (rows: string[][]) => makeCsv(rows)],
+  ] as const)(
+    "reads %s with the pasted list's columns as that list, its lines numbered as the rows",
+    async (_, filename, make) => {
+      const paid = [await paidOrder(), await paidOrder()]
+      const rows = [
+        ['订单编号', '快递公司', '快递单号'],
+        [paid[0]!.orderSn, '顺丰速运', 'SF1000001'],
+        ['', '', ''],
+        [paid[1]!.orderSn, '中通\n快递', 'ZT1000002'],
+      ]
+      const read = await upload(await make(rows), filename)
+      expect(read.errno, read.errmsg).toBe(0)
+      const shipped = await shop.admin<BulkShipReport>('POST', 'orders/ship', read.data!, owner)
+      expect(
+        shipped.data!.lines.map(({ line, orderSn, shipChannel, problem }) => ({
+          line,
+          orderSn,
+          shipChannel,
+          problem,
+        })),
+      ).toEqual([
+        { line: 2, orderSn: paid[0]!.orderSn, shipChannel: '顺丰速运', problem: '' },
+        // a break inside a cell stays within its line
+        { line: 4, orderSn: paid[1]!.orderSn, shipChannel: '中通 快递', problem: '' },
+      ])
+      expect(await detailOf(paid[0]!.id)).toMatchObject({ status: 'shipped', shipSn: 'SF1000001' })
+    },
+  )
+
+  it.each([
+    [
+      'a zip of files',
+      'list.zip',
+      () => makeZip([{ name: 'a.csv', content: Buffer.from('x') }]),
+      '请上传 .csv 或 .xlsx 表格文件',
+    ],
+    [
+      'no table at all',
+      'list.xlsx',
+      async () => Buffer.from([0x00, 0x01, 0x02, 0xff]),
+      '不是表格文件，请上传 .xlsx、.csv 或装着它们的 .zip',
+    ],
+    [
+      'more rows than a list may have',
+      'list.csv',
+      async () => makeCsv(Array.from({ length: 2002 }, (_, row) => [`A${row}`, '顺丰', 'SF0001'])),
+      '表格不能超过 2000 行',
+    ],
+  ])('refuses %s with 805', async (_, filename, make, errmsg) => {
+    const reply = await upload(await make(), filename)
+    expect([reply.errno, reply.errmsg]).toEqual([AdminRefusal.UPLOAD_REFUSED, errmsg])
   })
 })

@@ -45,3 +45,8 @@ export function readShipList(text: string): ShipListLine[] {
   })
   return lines
 }
+
+/** The rows of a spreadsheet as a pasted list: one line per row (so that line numbers are row
+ * numbers), its cells separated by tabs; a cell's own breaks and tabs become spaces. */
+export const shipListText = (rows: readonly (readonly string[])[]): string =>
+  rows.map((cells) => cells.map((cell) => cell.replace(/[\t\r\n]+/g, ' ')).join('\t')).join('\n')

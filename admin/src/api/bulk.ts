@@ -1,5 +1,5 @@
 // Changes of many records at once: goods by id or by the list's filter, and orders shipped from
-// a pasted list. The records of the server's contract.
+// a pasted list (or one read from a spreadsheet file). The records of the server's contract.
 export type {
   BulkGoodsAction,
   BulkGoodsBody,
@@ -12,6 +12,7 @@ export type {
   LastBulkGoods,
   BulkShipLine,
   BulkShipReport,
+  ShipListFile,
 } from '../../../contract/admin/bulk'
 
 export const bulkPaths = {
@@ -21,4 +22,5 @@ export const bulkPaths = {
   goodsUndo: 'goods/bulk/undo',
   shipPreview: 'orders/ship/preview',
   ship: 'orders/ship',
+  shipFile: 'orders/ship/file',
 } as const
