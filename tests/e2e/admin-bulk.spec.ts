@@ -1,6 +1,7 @@
 // Bulk work in the console on the real shop, at a phone's size and a laptop's: the owner lowers
 // the prices of the goods a search finds by 10 % (preview first), and the shopper sees the new
-// prices; then ships 20 paid orders from a pasted list, one bad line named and left out.
+// prices; then ships 20 paid orders from a pasted list, one bad line named and left out, and two
+// more from a .csv file.
 import type { GoodsDocument, CategoryNode } from '../../contract/admin/catalogue'
 import type { OrderDetail } from '../../contract/admin/orders'
 import { expect, test } from './fixtures'
@@ -93,7 +94,7 @@ for (const size of CONSOLE_SIZES) {
       expect(detail.productList.map((product) => product.price)).toEqual([90])
     })
 
-    test('20 orders are shipped from a pasted list', async ({ page }) => {
+    test('20 orders are shipped from a pasted list, two more from a file', async ({ page }) => {
       test.setTimeout(90_000)
       const shop = await actors(page.request)
       const tree = await shop.staff<CategoryNode[]>('categories')
@@ -135,6 +136,29 @@ for (const size of CONSOLE_SIZES) {
           shipSn: `SF${String(order.id).padStart(6, '0')}${index}`,
         })
       }
+
+      // two more from a spreadsheet's file: its rows become the list, checked at once
+      const more = [
+        await shop.order(true, { goodsId, productId }),
+        await shop.order(true, { goodsId, productId }),
+      ]
+      const csv = [
+        '订单编号,快递公司,快递单号',
+        ...more.map((o) => `${o.orderSn},中通快递,ZT${o.id}0`),
+      ]
+      await page.getByLabel('从表格文件读取（.xlsx、.csv）').setInputFiles({
+        name: '发货.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(csv.join('\r\n')),
+      })
+      await expect(page.getByText('共 2 行，可发货 2 个')).toBeVisible()
+      await page.getByRole('button', { name: '发货 2 个订单' }).click()
+      await expect(page.getByRole('heading', { name: '已发货 2 个订单' })).toBeVisible()
+      for (const order of more)
+        expect(await shop.staff<OrderDetail>(`orders/${order.id}`)).toMatchObject({
+          status: 'shipped',
+          shipChannel: '中通快递',
+        })
     })
   })
 }
