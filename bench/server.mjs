@@ -8,13 +8,15 @@
 // a signed-in shopper, all with a browser's Accept-Encoding. Each row is measured in `--rounds`
 // rounds, each right after the bare route; its ratio and p99 are the medians of the rounds.
 // The single-address table asks one address per endpoint over and over (mostly a cache).
+// The scaling table is the shopper walk of bench/load.ts on 1, 2, 4 and one server process per
+// core (WEB_CONCURRENCY), each on a fresh database, beside one process's throughput.
 // With --check it measures only the varied rows whose goal (or part of it: `met`) the shop
 // meets today, and exits non-zero when one of them falls short of it by more than --tolerance
 // (a share of the goal, 0.1: runs on a shared machine move by about that), or on any HTTP error.
 //   npm run bench:server [-- --goods 100000 --seconds 5 --connections 100 --rounds 3]
-//   [-- --only detail,keyword] [-- --tables varied] [-- --server tsx] [-- --check]
+//   [-- --only detail,keyword] [-- --tables varied,single,scaling] [-- --server tsx] [-- --check]
 //   [-- --cold-pages]
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
@@ -32,7 +34,7 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '100' },
     rounds: { type: 'string', default: '3' },
     only: { type: 'string', default: '' },
-    tables: { type: 'string', default: 'varied,single' },
+    tables: { type: 'string', default: 'varied,single,scaling' },
     server: { type: 'string', default: 'compiled' },
     keep: { type: 'boolean', default: false },
     'cold-pages': { type: 'boolean', default: false },
@@ -377,4 +379,13 @@ if (check) {
     process.exit(1)
   }
   console.log('bench:server --check: every goal met before is met')
+}
+
+if (tables.includes('scaling')) {
+  console.log('\nthe shopper walk on 1, 2, 4 and N server processes')
+  const walk = ['--import', 'tsx', 'bench/load.ts', '--processes', '1,2,4,N']
+  const { status } = spawnSync(process.execPath, [...walk, '--seconds', String(seconds * 4)], {
+    stdio: 'inherit',
+  })
+  if (status !== 0) process.exitCode = status ?? 1
 }

@@ -2,7 +2,8 @@
 # Runs the server test suite a second time against a throwaway PostgreSQL cluster:
 # a fresh cluster in a temporary folder, owned by a non-root user, listening on loopback
 # only, on a random port, with a random password. Everything is removed afterwards.
-# Extra arguments go to vitest (e.g. a test file).
+# Extra arguments go to vitest (e.g. a test file); after `--` they are a command to run instead
+# (`scripts/ci-postgres.sh -- node --import tsx bench/load.ts --processes 1,2,4,N`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -49,8 +50,14 @@ rm -f "$work/pw"
   -o "-c listen_addresses=127.0.0.1 -p $port -k $work -c fsync=off -c max_connections=200" start >/dev/null ||
   { cat "$work/server.log" >&2; exit 1; }
 
-echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running the server tests"
 export DATABASE_URL="postgres://shop:$password@127.0.0.1:$port/postgres"
+if [ "${1:-}" = "--" ]; then
+  shift
+  echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running $*"
+  "$@"
+  exit
+fi
+echo "ci-postgres: PostgreSQL on 127.0.0.1:$port, running the server tests"
 npx vitest run --project server "$@"
 
 # The outage test stops and starts this cluster, so it runs alone, after the others

@@ -2,6 +2,7 @@
 // features → the built client. Tests call it without a port; main.ts listens.
 import fs from 'node:fs'
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -11,12 +12,14 @@ import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import { openDatabase, type Db } from './db/connection'
 import { changesOf } from './changes/changes'
+import { aloneChannel, changeChannelReadiness, type ChangeChannel } from './changes/channel'
 import { installErrorHandlers } from './http/errors'
 import { refuseNonFiniteNumbers } from './http/finiteNumbers'
 import { pictureUrlOf } from './http/context'
 import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { noStoreForApi } from './http/noStore'
+import { databaseRateStore } from './http/rateStore'
 import { clientRoutes } from './http/client'
 import { enabledBanners } from './home/home.repository'
 import { compressOptions } from './http/compression'
@@ -55,6 +58,9 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** delivers verification codes; default: the server log */
   codeSender?: CodeSender
+  /** opens the channel to the other processes on the database (the server process's own);
+   * default: none, the app is alone on its database */
+  changeChannel?: (log: FastifyBaseLogger) => ChangeChannel
 }
 
 /** A number of hops trusts the nearest proxies only: the client may write whatever it likes
@@ -99,6 +105,14 @@ export async function buildApp(
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.decorate('changes', changesOf(db))
+  const changeChannel = options.changeChannel?.(app.log) ?? aloneChannel()
+  app.decorate('changeChannel', changeChannel)
+  // what another process changed is known before anything kept is served
+  app.addHook('onRequest', (_request, _reply, done) => {
+    changeChannel.catchUp()
+    done()
+  })
+  app.addHook('onClose', async () => changeChannel.close())
   app.decorate('pictureUrl', pictureUrlOf(settings.publicUrl))
   app.decorate('codeSender', options.codeSender ?? logSender(app.log))
 
@@ -145,10 +159,12 @@ export async function buildApp(
   }
   // health and metrics before the overload guard and compression: cheap, always answered
   healthRoutes(app)
+  app.readiness.add('changes', changeChannelReadiness(changeChannel))
   metricsRoutes(app, settings)
   await turnAwayOverload(app, settings)
   await app.register(compress, compressOptions)
-  await app.register(rateLimit, { global: false })
+  // counted in the database: the limits hold across every process of the shop
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
   // before the routes: it collects their schemas as they are registered
   await describeApi(app, settings.apiDocs)
 

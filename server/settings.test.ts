@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readSettings, type Settings } from './settings'
@@ -34,6 +35,7 @@ describe('settings from the environment', () => {
       picturesDir: '',
       logFormat: 'line',
       logRequests: true,
+      webConcurrency: 1,
       metrics: true,
       metricsAllow: ['127.0.0.1', '::1'],
       metricsToken: '',
@@ -99,7 +101,18 @@ describe('settings from the environment', () => {
     [
       'turns the description and request logs off in production',
       { NODE_ENV: 'production' },
-      { production: true, apiDocs: false, logFormat: 'json', logRequests: false },
+      {
+        production: true,
+        apiDocs: false,
+        logFormat: 'json',
+        logRequests: false,
+        webConcurrency: os.availableParallelism(),
+      },
+    ],
+    [
+      'runs as many processes as asked, in production too',
+      { NODE_ENV: 'production', WEB_CONCURRENCY: '3' },
+      { webConcurrency: 3 },
     ],
     [
       'lets production ask for them',
@@ -141,6 +154,7 @@ describe('settings from the environment', () => {
     [{ API_DOCS: 'maybe' }, /API_DOCS must be 1 or 0/],
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be 1 or 0/],
     [{ LOG_FORMAT: 'xml' }, /LOG_FORMAT must be json or line/],
+    [{ WEB_CONCURRENCY: '0' }, /WEB_CONCURRENCY must be a whole number from 1 to 256/],
     [{ SMS_SENDER: 'carrier' }, /SMS_SENDER must be "log"/],
     [{ METRICS_ALLOW: 'everyone' }, /METRICS_ALLOW must be a comma-separated list/],
     [{ METRICS_ALLOW: '10.0.0.0/33' }, /METRICS_ALLOW must be/],

@@ -3,6 +3,7 @@
 // the start with its name instead of showing later as odd behaviour. Nothing here is secret
 // except the demo passwords, which are only ever hashed.
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { Type, type Static } from 'typebox'
 import Value from 'typebox/value'
@@ -61,6 +62,9 @@ export interface Settings {
   logFormat: 'json' | 'line'
   /** one log line per request (LOG_REQUESTS; default: on, off in production) */
   logRequests: boolean
+  /** server processes sharing the port (WEB_CONCURRENCY; default: the cores in production, 1
+   * otherwise); more than one: a primary that migrates and sweeps, and this many workers */
+  webConcurrency: number
   /** serve GET /metrics (METRICS; default: on, off in production) */
   metrics: boolean
   /** addresses or ranges that may read /metrics without a token */
@@ -123,6 +127,7 @@ export const ENVIRONMENT = Type.Object({
   PICTURES_DIR: text(''),
   LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('line')])),
   LOG_REQUESTS: Type.Optional(onOff),
+  WEB_CONCURRENCY: Type.Optional(Type.Integer({ minimum: 1, maximum: 256 })),
   METRICS: Type.Optional(onOff),
   METRICS_ALLOW: text('127.0.0.1,::1'),
   METRICS_TOKEN: text(''),
@@ -288,6 +293,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: given.PICTURES_DIR,
     logFormat: given.LOG_FORMAT ?? (production ? 'json' : 'line'),
     logRequests: given.LOG_REQUESTS ?? !production,
+    webConcurrency: given.WEB_CONCURRENCY ?? (production ? os.availableParallelism() : 1),
     metrics: given.METRICS ?? !production,
     metricsAllow: metricsAllowOf(given.METRICS_ALLOW),
     metricsToken: given.METRICS_TOKEN,

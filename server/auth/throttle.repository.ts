@@ -138,3 +138,34 @@ export async function takeSlot(
   if (taken) await pruneOld(db, now)
   return taken !== undefined
 }
+
+/**
+ * Counts one request under `key` in a window of `windowMs` that starts at the first request
+ * after the previous window ended (for a window counter, `held_until` is when the window ends).
+ * Returns the requests counted in the window so far, this one included, and the ms left of it.
+ */
+export async function countInWindow(
+  db: Db,
+  key: string,
+  windowMs: number,
+  now = new Date(),
+): Promise<{ count: number; leftMs: number }> {
+  const at = nowIso(now)
+  const windowEnds = isoAfter(windowMs, now)
+  const ended = sql<boolean>`throttle.held_until is null or throttle.held_until <= ${at}`
+  const row = await db
+    .insertInto('throttle')
+    .values({ key, count: 1, held_until: windowEnds, updated_at: at })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        count: sql`case when ${ended} then 1 else throttle.count + 1 end`,
+        held_until: sql`case when ${ended} then ${windowEnds} else throttle.held_until end`,
+        updated_at: at,
+      }),
+    )
+    .returning(['count', 'held_until'])
+    .executeTakeFirstOrThrow()
+  if (Number(row.count) === 1) await pruneOld(db, now)
+  const leftMs = Date.parse(row.held_until ?? windowEnds) - now.getTime()
+  return { count: Number(row.count), leftMs: Math.max(0, leftMs) }
+}

@@ -26,6 +26,7 @@ import * as goodsPageStore from './migrations/2027-01-02-0700-goods-page-store'
 import * as drawnPictures from './migrations/2027-01-02-0710-drawn-pictures'
 import * as auditedChanges from './migrations/2027-01-02-0800-audited-changes'
 import * as checkoutQuotes from './migrations/2027-01-02-0801-checkout-quotes'
+import * as importSessions from './migrations/2027-01-02-0900-import-sessions'
 
 const migrations: Record<string, Migration> = {
   '2026-12-23-0001-shop': shop,
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-02-0710-drawn-pictures': drawnPictures,
   '2027-01-02-0800-audited-changes': auditedChanges,
   '2027-01-02-0801-checkout-quotes': checkoutQuotes,
+  '2027-01-02-0900-import-sessions': importSessions,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -142,6 +142,41 @@ export interface GoodsPageTable {
   br: Buffer | null
 }
 
+export interface ImportSessionTable {
+  token: string
+  staff_id: number
+  started_at: string
+  status: 'previewed' | 'running' | 'done'
+  /** 1 while the session is being imported, else null (unique: one import at a time) */
+  running: number | null
+  /** the claim of the process importing it */
+  runner: string | null
+  /** when the import last wrote its progress */
+  progressed_at: string | null
+  done: Generated<number>
+  total: number
+  /** JSON of the counts the preview showed */
+  counts: string
+  file_refused: number
+  /** JSON of the result's counts once done */
+  result: string | null
+  /** the plan, gzipped JSON; null once the import is over */
+  plan: Buffer | null
+}
+
+export interface ImportSessionPictureTable {
+  token: string
+  url: string
+  content: Buffer
+}
+
+export interface ImportSessionOutcomeTable {
+  token: string
+  position: number
+  /** JSON of the goods' outcome */
+  outcome: string
+}
+
 export interface TopicTable {
   id: Id
   /** moves on at every change an editor saves */
@@ -429,6 +464,9 @@ export interface Database {
   goods_specification: GoodsSpecificationTable
   goods_product: GoodsProductTable
   goods_page: GoodsPageTable
+  import_session: ImportSessionTable
+  import_session_picture: ImportSessionPictureTable
+  import_session_outcome: ImportSessionOutcomeTable
   topic: TopicTable
   topic_goods: TopicGoodsTable
   banner: BannerTable

@@ -2,6 +2,7 @@
 // the settings and the picture address rule.
 import type { Db } from '../db/connection'
 import type { ChangeBus } from '../changes/changes'
+import type { ChangeChannel } from '../changes/channel'
 import type { Settings } from '../settings'
 import type { CodeSender } from '../auth/sender'
 
@@ -15,6 +16,8 @@ declare module 'fastify' {
     codeSender: CodeSender
     /** changes to what the shop shows, announced after commit */
     changes: ChangeBus
+    /** carries the changes to the other processes on the database and theirs here */
+    changeChannel: ChangeChannel
   }
 }
 

@@ -28,10 +28,10 @@ describe('health and readiness', () => {
     const ready = await app.inject('/readyz')
     expect([ready.statusCode, ready.json()]).toEqual([
       200,
-      { status: 'ready', checks: { database: 'ok', migrations: 'ok' } },
+      { status: 'ready', checks: { database: 'ok', migrations: 'ok', changes: 'ok' } },
     ])
 
-    app.readiness.add('changes', () => 'channel disconnected')
+    app.readiness.add('cache', () => 'cache disconnected')
     app.readiness.add('broken', () => {
       throw new Error('no answer')
     })
@@ -43,7 +43,8 @@ describe('health and readiness', () => {
         checks: {
           database: 'ok',
           migrations: 'ok',
-          changes: 'channel disconnected',
+          changes: 'ok',
+          cache: 'cache disconnected',
           broken: 'no answer',
         },
       },

@@ -4,8 +4,8 @@
 // one is made the previous one is still served, for at most another `ttlMs` (requests then
 // wait, as the very first one does); `refresh()` drops it, so the next request makes it again:
 // the features call it when a change is announced (`app.changes`). These caches live in one
-// process only: changes made by other processes show within twice `ttlMs` unless they are
-// carried here, which is why every entry must stay short-lived.
+// process only: the changes other processes make reach it through the change channel
+// (server/changes/channel.ts); `ttlMs` bounds what a change that was never announced can leave.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 

@@ -1,7 +1,9 @@
 // wx/order/submit, list, detail, cancel, refund, delete, confirm. Also runs the sweep that
-// cancels unpaid orders once their payment window has passed; every read of a shopper's
-// orders runs it for that shopper first (the list only when one of their orders can be due),
-// so the result never depends on the sweep's timing.
+// cancels unpaid orders once their payment window has passed (not in a worker of several
+// processes: their primary sweeps, server/cluster.ts); every read of a shopper's orders runs
+// it for that shopper first (the list only when one of their orders can be due), so the result
+// never depends on the sweep's timing.
+import cluster from 'node:cluster'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderIdArgs, OrderListArgs, SubmitArgs } from '../../contract/shop'
 import { readSelections } from '../checkout/selections'
@@ -18,8 +20,8 @@ import {
 import { expireDueOrdersOf, expireUnpaidOrders, moveOrder } from './order.service'
 import type { OrderAction } from './status'
 import { submitOrder } from './submit'
+import { startOrderSweep } from './sweep'
 
-const SWEEP_EVERY_MS = 60 * 1000
 /** A page of the order list is made from the rows it lists (read at every request) and their
  * lines, which never change: it is kept, with its compressed forms, under what those rows say,
  * so it is made and compressed again only when they change. Some 4 KB each. */
@@ -30,13 +32,12 @@ type OrderPageKey = [page: number, limit: number, listed: ListedOrders]
 const orderIdBody = { body: OrderIdArgs }
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sweep = setInterval(() => {
-    expireUnpaidOrders(app.db, null).catch((error: unknown) =>
+  if (!cluster.isWorker) {
+    const stopSweep = startOrderSweep(app.db, (error: unknown) =>
       app.log.error({ err: error }, 'cancelling unpaid orders failed'),
     )
-  }, SWEEP_EVERY_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+    app.addHook('onClose', async () => stopSweep())
+  }
 
   app.post('/wx/order/submit', { schema: { body: SubmitArgs } }, async (request) => {
     const accountId = await requireAccount(request)

@@ -19,7 +19,13 @@ import { sanitizeRichText } from '../admin/sanitize'
 import type { Operator } from '../admin/staff.repository'
 import { checkPicture, type PictureStore } from '../pictures/pictureStore'
 import { parseUploadedName, uploadedPath } from '../pictures/uploadedAddress'
-import { parseGoodsSheet, problemText, type GoodsDraft, type Problem } from './goodsLayout'
+import {
+  NO_MAIN_PICTURE,
+  parseGoodsSheet,
+  problemText,
+  type GoodsDraft,
+  type Problem,
+} from './goodsLayout'
 import type { ReadTable } from './readTable'
 
 export type ImportAction = 'create' | 'update' | 'unchanged' | 'refused'
@@ -248,7 +254,10 @@ async function documentOf(
   }
   if (fields.pictures !== undefined) {
     const urls: string[] = []
-    for (const reference of fields.pictures) urls.push(await address(reference, first, '图片'))
+    for (const [at, reference] of fields.pictures.entries())
+      urls.push(
+        at === 0 && reference === NO_MAIN_PICTURE ? '' : await address(reference, first, '图片'),
+      )
     base.picUrl = urls[0] ?? ''
     base.gallery = urls.slice(1)
   }
@@ -391,7 +400,10 @@ export async function applyImport(
     operator: Pick<Operator, 'id'>
     store: PictureStore
     stored: (url: string) => string
-    onProgress?: (done: number, total: number) => void
+    /** in the transaction of each goods written, with its outcome; a throw refuses it */
+    record?: (trx: Db, position: number, outcome: ImportOutcome) => Promise<void>
+    /** awaited after each goods; a throw stops the import */
+    onProgress?: (done: number, total: number, outcome: ImportOutcome) => void | Promise<void>
     onFault?: (error: unknown) => void
   },
 ): Promise<ImportReport> {
@@ -399,7 +411,7 @@ export async function applyImport(
   const savedPictures = new Set<string>()
   const total = plan.goods.length
   let done = 0
-  for (const goods of plan.goods) {
+  for (const [position, goods] of plan.goods.entries()) {
     const outcome = outcomeOf(goods)
     if (goods.document && (goods.action === 'create' || goods.action === 'update')) {
       try {
@@ -424,6 +436,7 @@ export async function applyImport(
             .where('goods_sn', '=', goods.goodsSn)
             .executeTakeFirst()
           const before = row ? await readGoodsDocument(trx, row.id) : undefined
+          let result: { id: number; result: 'created' | 'updated' | 'unchanged' }
           if (!before) {
             const id = await createGoods(trx, checked)
             await recordAudit(trx, options.operator, {
@@ -432,21 +445,24 @@ export async function applyImport(
               rowId: id,
               after: await readGoodsDocument(trx, id),
             })
-            return { id, result: 'created' as const }
+            result = { id, result: 'created' }
+          } else if (comparable(before) === comparable(checked))
+            result = { id: before.id, result: 'unchanged' }
+          else {
+            // a form read before the import is refused on save, as after any change
+            await bumpVersion(trx, 'goods', before.id)
+            await updateGoods(trx, before, checked)
+            await recordAudit(trx, options.operator, {
+              action: 'goods.update',
+              table: 'goods',
+              rowId: before.id,
+              before,
+              after: await readGoodsDocument(trx, before.id),
+            })
+            result = { id: before.id, result: 'updated' }
           }
-          if (comparable(before) === comparable(checked))
-            return { id: before.id, result: 'unchanged' as const }
-          // a form read before the import is refused on save, as after any change
-          await bumpVersion(trx, 'goods', before.id)
-          await updateGoods(trx, before, checked)
-          await recordAudit(trx, options.operator, {
-            action: 'goods.update',
-            table: 'goods',
-            rowId: before.id,
-            before,
-            after: await readGoodsDocument(trx, before.id),
-          })
-          return { id: before.id, result: 'updated' as const }
+          await options.record?.(trx, position, { ...outcome, result: result.result })
+          return result
         }).catch(takenNumber)
         outcome.result = written.result
         if (written.result !== 'unchanged')
@@ -468,7 +484,7 @@ export async function applyImport(
     report[outcome.result] += 1
     report.outcomes.push(outcome)
     done += 1
-    options.onProgress?.(done, total)
+    await options.onProgress?.(done, total, outcome)
     await breathe()
   }
   return report

@@ -35,6 +35,9 @@ const column = (
   extra: Partial<Column> = {},
 ): Column => ({ key, title, kind, goods, hint, ...extra })
 
+/** the first entry of the pictures of a goods that has a gallery but no main picture */
+export const NO_MAIN_PICTURE = '无'
+
 export const GOODS_COLUMNS = [
   column('goodsSn', '商品编号', 'text', true, '必填；同一商品的每一行都写，行要连在一起', {
     max: 63,
@@ -57,7 +60,7 @@ export const GOODS_COLUMNS = [
     '图片',
     'list',
     true,
-    '第一张为主图，其余为相册；压缩包里的文件名或商城里的图片地址，每行一张或用 | 隔开',
+    `第一张为主图，其余为相册（没有主图时第一张写“${NO_MAIN_PICTURE}”）；压缩包里的文件名或商城里的图片地址，每行一张或用 | 隔开`,
   ),
   column('detail', '详情', 'text', true, '图文详情（HTML）', { max: 200_000 }),
   column('attributes', '属性', 'attributes', true, '每行一条“名称：值”，或用 | 隔开'),
@@ -139,6 +142,10 @@ const FLAGS = new Map([
 ])
 
 /** A list in one cell: one entry per line, or separated by | when the cell has one line. */
+/** The main picture first, then the gallery; a gallery without a main picture says so. */
+const picturesCell = ({ picUrl, gallery }: { picUrl: string; gallery: string[] }) =>
+  [picUrl || (gallery.length > 0 ? NO_MAIN_PICTURE : ''), ...gallery].filter(Boolean).join('\n')
+
 export const splitList = (text: string): string[] =>
   (/[\r\n]/.test(text) ? text.split(/\r?\n|\r/) : text.split('|'))
     .map((entry) => entry.trim())
@@ -442,7 +449,7 @@ export function goodsRows(
       isHot: own ? yesNo(document.isHot) : '',
       onSale: own ? yesNo(document.onSale) : '',
       sortOrder: own ? document.sortOrder : '',
-      pictures: own ? [document.picUrl, ...document.gallery].filter(Boolean).join('\n') : '',
+      pictures: own ? picturesCell(document) : '',
       detail: own ? document.detail : '',
       attributes: own
         ? document.attributes.map((entry) => `${entry.attribute}：${entry.value}`).join('\n')

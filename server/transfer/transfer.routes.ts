@@ -21,13 +21,22 @@ import { exportSource, EXPORT_TITLES } from './exports'
 import { reportSheet, templateSheets } from './goodsFiles'
 import { applyImport, outcomeOf, planImport } from './goodsImport'
 import { problemText } from './goodsLayout'
-import { importSessions } from './importSessions'
+import { importSessions, type StartRefusal } from './importSessions'
 import { TRANSFER_LIMITS } from './limits'
 import { uploadedTable } from './upload'
 import { CONTENT_TYPES, tableStream, type SheetPart, type TableFormat } from './writeTable'
 
 const sessionGone = () =>
   new Refused(AdminRefusal.NOT_FOUND, '这次导入已过期或不存在，请重新上传文件')
+
+const startRefusal = (refusal: StartRefusal) =>
+  refusal === 'gone'
+    ? sessionGone()
+    : refusal === 'fileRefused'
+      ? badValue('文件有问题，不能导入，请改好后重新上传')
+      : refusal === 'started'
+        ? badValue('这次导入已经开始')
+        : new Refused(AdminRefusal.STATUS_FORBIDS, '另一次导入正在进行，请稍后再试')
 
 /** `商品-2027-01-02.xlsx`, with an ASCII name for programs that read no other */
 function sendTable(
@@ -55,7 +64,7 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
   const store = pictureStore(db, app.settings.picturesDir)
   const stored = storedPictureOf(app.settings.publicUrl)
-  const sessions = importSessions()
+  const sessions = importSessions(db)
 
   app.get(
     '/transfer/template',
@@ -97,13 +106,13 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const table = await uploadedTable(request, limits)
       const plan = await planImport(db, table, stored)
-      const session = sessions.add(request.operator.id, plan)
+      const token = await sessions.add(request.operator.id, plan)
       const problems = [
         ...plan.fileProblems,
         ...plan.goods.flatMap((goods) => goods.problems),
       ].sort((a, b) => a.row - b.row)
       const preview: ImportPreview = {
-        token: session.token,
+        token,
         counts: plan.counts,
         fileRefused: plan.fileProblems.length > 0,
         problems: problems
@@ -119,31 +128,27 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/transfer/goods/:token/import',
     { schema: { summary: 'Import the previewed sheet', params: ImportParams, tags } },
     async (request) => {
-      const session = sessions.find(request.params.token, request.operator.id)
-      if (!session) throw sessionGone()
-      if (session.plan.fileProblems.length > 0)
-        throw badValue('文件有问题，不能导入，请改好后重新上传')
-      if (session.status !== 'previewed') throw badValue('这次导入已经开始')
-      if (sessions.busy())
-        throw new Refused(AdminRefusal.STATUS_FORBIDS, '另一次导入正在进行，请稍后再试')
-      session.status = 'running'
-      void applyImport(db, session.plan, {
+      const taken = await sessions.start(request.params.token, request.operator.id)
+      if ('refused' in taken) throw startRefusal(taken.refused)
+      const progress = sessions.progress(request.params.token, taken.runner)
+      void applyImport(db, taken.plan, {
         operator: request.operator,
         store,
         stored,
-        onProgress: (done) => {
-          session.done = done
-        },
+        record: progress.record,
+        onProgress: (done, _total, outcome) => progress.tell(done - 1, outcome),
         onFault: (error) => request.log.error({ err: error }, 'a goods of an import failed'),
       })
-        .then((report) => {
-          session.report = report
-        })
-        .catch((error: unknown) => request.log.error({ err: error }, 'an import failed'))
-        .finally(() => {
-          session.status = 'done'
-          // the pictures of the zip are not needed any more
-          for (const goods of session.plan.goods) goods.pictures.clear()
+        .then(
+          (report) => progress.end(report),
+          async (error: unknown) => {
+            request.log.error({ err: error }, 'an import failed')
+            await progress.end(null)
+          },
+        )
+        .catch((error: unknown) => {
+          progress.stop()
+          request.log.error({ err: error }, 'an import could not record its end')
         })
       return ok({})
     },
@@ -153,22 +158,14 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/transfer/goods/:token',
     { schema: { summary: 'The progress of an import', params: ImportParams, tags } },
     async (request) => {
-      const session = sessions.find(request.params.token, request.operator.id)
+      const session = await sessions.find(request.params.token, request.operator.id)
       if (!session) throw sessionGone()
-      const { report } = session
       const status: ImportStatus = {
         status: session.status,
         done: session.done,
         total: session.total,
-        counts: session.plan.counts,
-        result: report
-          ? {
-              created: report.created,
-              updated: report.updated,
-              unchanged: report.unchanged,
-              refused: report.refused,
-            }
-          : null,
+        counts: session.counts,
+        result: session.result,
       }
       return ok(status)
     },
@@ -185,14 +182,15 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const session = sessions.find(request.params.token, request.operator.id)
+      const { token } = request.params
+      const session = await sessions.find(token, request.operator.id)
       if (!session) throw sessionGone()
-      const { report, plan } = session
-      const sheet = reportSheet(
-        plan.fileProblems,
-        report ? report.outcomes : plan.goods.map(outcomeOf),
-        !report,
-      )
+      // until the import is over: what it would do; then what it did (the plan goes when the
+      // import ends, perhaps just now)
+      const plan = session.status !== 'done' ? await sessions.plan(token) : undefined
+      const sheet = plan
+        ? reportSheet(plan.fileProblems, plan.goods.map(outcomeOf), true)
+        : reportSheet([], await sessions.outcomes(token), false)
       return sendTable(
         reply,
         { ascii: 'import-report', shown: '导入结果' },

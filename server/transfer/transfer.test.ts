@@ -293,6 +293,13 @@ describe('the goods import', () => {
   })
 
   it('reads back its own export of the whole catalogue as unchanged, in both formats', async () => {
+    // a goods given a gallery in the console but no main picture
+    const { goods_id: withoutMain } = await shop.db
+      .selectFrom('goods_gallery')
+      .select('goods_id')
+      .orderBy('goods_id')
+      .executeTakeFirstOrThrow()
+    await shop.db.updateTable('goods').set({ pic_url: '' }).where('id', '=', withoutMain).execute()
     for (const format of ['xlsx', 'csv'] as const) {
       const reply = await download(`transfer/export/goods?format=${format}`)
       expect(reply.statusCode).toBe(200)
