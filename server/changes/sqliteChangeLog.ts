@@ -16,13 +16,19 @@ import Sqlite from 'better-sqlite3'
 import type { Change, ChangeBus } from './changes'
 import type { ChangeChannel } from './channel'
 import { channelState, type ChannelLog } from './channelState'
+import { isSqliteBusy } from '../db/writeTransaction'
 
 /** rows older than this are trimmed; a process that has not looked for as long drops everything */
 const KEEP_MS = 10 * 60_000
 /** every this many writes the old rows are trimmed */
 const TRIM_EVERY = 64
-/** a change that could not be written (the file's write lock was taken) is tried again after */
+/** a change that could not be written is tried again after this long … */
 const RETRY_MS = 20
+/** … or, when another process held the file's write lock, after a millisecond or a few: the
+ * write does not wait inside SQLite, where the wait would hold the event loop */
+const LOCK_RETRY_MS = 3
+/** a write lock held by others for longer than this is worth a line in the log */
+const QUIET_MS = 500
 
 interface Row {
   id: number
@@ -48,8 +54,8 @@ export function sqliteChangeLog(
     change text not null,
     at integer not null
   )`)
-  // … later, as with the shop's own connection, only briefly: the wait holds the event loop
-  connection.pragma('busy_timeout = 100')
+  // … later not at all: a write that finds the lock taken is tried again a moment later
+  connection.pragma('busy_timeout = 0')
   const dataVersion = connection.prepare('PRAGMA data_version').pluck()
   const newest = connection.prepare('SELECT coalesce(max(id), 0) FROM change_log').pluck()
   const after = connection.prepare<[number], Row>(
@@ -65,6 +71,7 @@ export function sqliteChangeLog(
   const unwritten: string[] = []
   let retry: NodeJS.Timeout | undefined
   let failing = false
+  let failingSince: number | undefined
   state.up()
 
   function writeUnwritten() {
@@ -78,14 +85,18 @@ export function sqliteChangeLog(
       }
       if (failing) log.info('change log: the changes held back are written')
       failing = false
+      failingSince = undefined
     } catch (error) {
-      if (!failing) {
+      const busy = isSqliteBusy(error)
+      failingSince ??= now()
+      if (!failing && (!busy || now() - failingSince > QUIET_MS)) {
         log.warn(
           `change log: changes are held back until they can be written (${(error as Error).message})`,
         )
+        failing = true
       }
-      failing = true
-      retry ??= setTimeout(writeUnwritten, RETRY_MS)
+      const pause = busy ? 1 + Math.random() * (LOCK_RETRY_MS - 1) : RETRY_MS
+      retry ??= setTimeout(writeUnwritten, pause)
     }
   }
 
@@ -116,6 +127,8 @@ export function sqliteChangeLog(
     async close() {
       stopCarrying()
       clearTimeout(retry)
+      // the last changes may wait for the lock inside SQLite: nothing else is served any more
+      connection.pragma('busy_timeout = 100')
       if (unwritten.length > 0) writeUnwritten()
       clearTimeout(retry)
       state.close()

@@ -4,6 +4,7 @@
 // submit of a selection that was never priced (no checkout before it) is not compared.
 import type { Db } from '../db/connection'
 import { nowIso } from '../db/time'
+import { writeTransaction } from '../db/writeTransaction'
 import type { PricedCheckout } from './checkout.service'
 
 const selectionOf = (price: PricedCheckout): string =>
@@ -26,11 +27,14 @@ export async function rememberQuote(
     .executeTakeFirst()
   if (kept?.selection === selection && kept.actual_price === price.actualCents) return
   const quote = { selection, actual_price: price.actualCents, at: nowIso() }
-  await db
-    .insertInto('checkout_quote')
-    .values({ account_id: accountId, ...quote })
-    .onConflict((conflict) => conflict.column('account_id').doUpdateSet(quote))
-    .execute()
+  // a write transaction waits for another process's write lock without holding up the others
+  await writeTransaction(db, (trx) =>
+    trx
+      .insertInto('checkout_quote')
+      .values({ account_id: accountId, ...quote })
+      .onConflict((conflict) => conflict.column('account_id').doUpdateSet(quote))
+      .execute(),
+  )
 }
 
 /** Whether the shopper was shown another total for this very selection. */

@@ -88,9 +88,10 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   const sqlite = new Sqlite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  // Waiting for another process's write lock blocks the whole event loop, so the wait is short;
-  // a request that still finds the lock taken is answered "busy, try again".
-  sqlite.pragma('busy_timeout = 100')
+  // Waiting for another process's write lock inside SQLite blocks the whole event loop, so that
+  // wait is short; a write transaction waits for the lock outside it instead (writeTransaction),
+  // and a request that still finds the lock taken is answered "busy, try again".
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('synchronous = NORMAL')
   const database = withStatementCache(sqlite)
   db = new Kysely<Database>({ dialect: new SqliteDialect({ database }), log: queryWatch(health) })
@@ -100,6 +101,13 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
 }
 
 const sqliteConnections = new WeakMap<Db, Sqlite.Database>()
+
+/** How long a statement waits inside SQLite for another process's write lock. */
+export const BUSY_TIMEOUT_MS = 100
+
+/** The SQLite connection under this handle whatever it is doing; undefined on PostgreSQL and
+ * for a transaction's handle. */
+export const sqliteOf = (db: Db): Sqlite.Database | undefined => sqliteConnections.get(db)
 
 /** The SQLite connection under this handle, for the few hot reads that run on its prepared
  * statements directly (a statement through Kysely's driver waits for its connection lock and a

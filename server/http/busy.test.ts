@@ -41,6 +41,27 @@ onlyOn('sqlite').describe('while another process holds the write lock', () => {
     }
   }
 
+  it('waits for a lock held briefly without holding up the reads, then writes', async () => {
+    const other = new Sqlite(sqliteFile(shop.settings.databaseUrl))
+    other.exec('begin immediate')
+    const order: string[] = []
+    const added = shop.post('/wx/cart/add', { ...product, number: 1 }, token).then((reply) => {
+      order.push('added')
+      return reply
+    })
+    const goods = shop.get('/wx/goods/detail', { id: product.goodsId }).then((reply) => {
+      order.push('read')
+      return reply
+    })
+    setTimeout(() => {
+      order.push('released')
+      other.exec('rollback')
+      other.close()
+    }, 40)
+    expect([(await added).errno, (await goods).errno]).toEqual([0, 0])
+    expect(order).toEqual(['read', 'released', 'added'])
+  })
+
   it('answers a sign-in and a cart addition "busy", goods and the cart still, and writes again once the lock is gone', async () => {
     const busy = { errno: Refusal.BUSY, errmsg: BUSY_TEXT }
     await whileLocked(async () => {

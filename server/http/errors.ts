@@ -13,6 +13,7 @@ import {
 } from './envelope'
 import { healthOf } from '../db/connection'
 import { isConnectionLost } from '../db/health'
+import { isSqliteBusy } from '../db/writeTransaction'
 import { ONE_LINE_TEXT_PATTERN, SAVABLE_TEXT_PATTERN } from '../../contract/text'
 
 /** Patterns whose failure means a character no database keeps (or no one-line text holds). */
@@ -32,10 +33,6 @@ const VALUE_KEYWORDS = new Set([
   'maxItems',
   'uniqueItems',
 ])
-
-/** SQLite's answer when another process held the write lock longer than the busy wait. */
-const isBusy = (error: FastifyError) =>
-  typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
 
 /** The field a validation fault is about: `price`, `products.0.url`, or '' for the whole. */
 function faultField(fault: FastifySchemaValidationError): string {
@@ -73,7 +70,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
             : refuse(Errno.BAD_ARGUMENT, BAD_ARGUMENT_TEXT),
         )
     }
-    if (isBusy(error)) {
+    if (isSqliteBusy(error)) {
       request.log.warn(
         { method: request.method, route: request.routeOptions.url, errno: Refusal.BUSY },
         `the database is busy with another process: ${error.message}`,
