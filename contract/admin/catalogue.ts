@@ -176,6 +176,8 @@ export const GoodsItem = Type.Object({
   maxPrice: Type.Number(),
   /** the sum over its products */
   stock: Type.Integer(),
+  /** pieces in orders that were paid and neither refunded nor cancelled */
+  sales: Type.Integer(),
   createdAt: Type.String(),
 })
 export type GoodsItem = Static<typeof GoodsItem>

@@ -59,7 +59,9 @@ export const PictureUrl = Type.String({
 })
 
 /** Money in yuan with at most two decimals. */
-export const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000, multipleOf: 0.01 })
+/** the highest amount of money the shop keeps for a price, in yuan */
+export const MAX_YUAN = 10_000_000
+export const Yuan = Type.Number({ minimum: 0, maximum: MAX_YUAN, multipleOf: 0.01 })
 
 /** One of the given texts (a union of literals whose static type is the texts' union). */
 export const OneOf = <S extends string>(values: readonly S[]) =>

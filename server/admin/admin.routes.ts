@@ -14,6 +14,8 @@ import { pictureUploadRoutes } from './pictures.routes'
 import { categoryRoutes } from './categories.routes'
 import { brandRoutes } from './brands.routes'
 import { goodsAdminRoutes } from './goods.routes'
+import { goodsBulkRoutes } from './goodsBulk.routes'
+import { bulkShipRoutes } from './bulkShip.routes'
 import { transferRoutes } from '../transfer/transfer.routes'
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
@@ -30,5 +32,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(categoryRoutes)
   await app.register(brandRoutes)
   await app.register(goodsAdminRoutes)
+  await app.register(goodsBulkRoutes)
+  await app.register(bulkShipRoutes)
   await app.register(transferRoutes)
 }

@@ -34,8 +34,9 @@ export interface AuditedChange<R> {
   /** the change itself, inside the transaction */
   run(trx: Db): Promise<ChangeEntry<R>>
   /** what is announced after commit (default: a catalogue change of `table` and the row);
-   * `null` for a change the shop does not show */
-  announce?: Change | null
+   * `null` for a change the shop does not show; made from the result for a change of rows
+   * that only the change itself finds (many goods at once) */
+  announce?: Change | null | ((result: R) => Change | null)
 }
 
 export const notFoundOf = (noun: string) => new Refused(AdminRefusal.NOT_FOUND, `${noun}不存在`)
@@ -79,7 +80,9 @@ export async function auditedChange<R>(db: Db, change: AuditedChange<R>): Promis
           table: change.table,
           ...(entry.rowId === null ? {} : { ids: [entry.rowId] }),
         }
-      : change.announce
+      : typeof change.announce === 'function'
+        ? change.announce(entry.result)
+        : change.announce
   if (announced) changesOf(db).announce(announced)
   return entry.result
 }

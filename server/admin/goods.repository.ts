@@ -2,6 +2,7 @@
 // parts written anew, and the paged list with filters.
 import { sql } from 'kysely'
 import type { GoodsDocument, GoodsQuery, StoredGoodsDocument } from '../../contract/admin/catalogue'
+import type { GoodsFilter } from '../../contract/admin/bulk'
 import type { Db } from '../db/connection'
 import { cents, yuan } from '../money'
 import { containsPattern } from '../goods/keywordSearch'
@@ -181,6 +182,23 @@ export async function deleteGoods(trx: Db, goodsId: number): Promise<void> {
   await trx.deleteFrom('goods').where('id', '=', goodsId).execute()
 }
 
+/** Orders whose pieces count as sold: paid, and neither refunded nor cancelled. */
+const SOLD_STATUSES = ['paid', 'refund_requested', 'shipped', 'received']
+
+/** Pieces sold of each of these goods (over all their products), by goods id. */
+export async function salesOf(db: Db, goodsIds: readonly number[]): Promise<Map<number, number>> {
+  if (goodsIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('order_goods')
+    .innerJoin('shop_order', 'shop_order.id', 'order_goods.order_id')
+    .select(['order_goods.goods_id', (eb) => eb.fn.sum<number>('order_goods.number').as('sold')])
+    .where('order_goods.goods_id', 'in', [...goodsIds])
+    .where('shop_order.status', 'in', SOLD_STATUSES)
+    .groupBy('order_goods.goods_id')
+    .execute()
+  return new Map(rows.map((row) => [row.goods_id, Number(row.sold)]))
+}
+
 const SORT_COLUMNS = {
   id: 'goods.id',
   name: 'goods.name',
@@ -190,7 +208,8 @@ const SORT_COLUMNS = {
   sortOrder: 'goods.sort_order',
 } as const
 
-export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThreshold: number) {
+/** The goods the staff's filter finds, joined with their category, brand and product figures. */
+export function filteredGoods(db: Db, filter: GoodsFilter, lowStockThreshold: number) {
   const products = db
     .selectFrom('goods_product')
     .select((eb) => [
@@ -206,7 +225,7 @@ export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThres
     .innerJoin('category', 'category.id', 'goods.category_id')
     .leftJoin('brand', 'brand.id', 'goods.brand_id')
     .leftJoin(products, 'p.goods_id', 'goods.id')
-  const { keyword, categoryId, brandId, onSale, lowStock } = query
+  const { keyword, categoryId, brandId, onSale, lowStock } = filter
   if (keyword) {
     const pattern = containsPattern(keyword)
     filtered = filtered.where((eb) =>
@@ -228,7 +247,11 @@ export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThres
       'in',
       db.selectFrom('goods_product').select('goods_id').where('number', '<', lowStockThreshold),
     )
+  return filtered
+}
 
+export async function listGoodsForStaff(db: Db, query: GoodsQuery, lowStockThreshold: number) {
+  const filtered = filteredGoods(db, query, lowStockThreshold)
   const { page, limit } = query
   const order = query.order ?? (query.sort ? 'asc' : 'desc')
   const [rows, count] = await Promise.all([

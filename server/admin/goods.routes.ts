@@ -15,7 +15,7 @@ import { yuan } from '../money'
 import { ok, paged } from '../http/envelope'
 import { smallPictureUrl } from '../pictures/uploadedAddress'
 import { auditedChange, bumpVersion, notFoundOf } from './auditedChange'
-import { deleteGoods, listGoodsForStaff, readGoodsDocument } from './goods.repository'
+import { deleteGoods, listGoodsForStaff, readGoodsDocument, salesOf } from './goods.repository'
 import { withPictures } from './goodsDocument'
 import { checkedGoodsDocument, createGoods, takenNumber, updateGoods } from './goodsWrite'
 import { storedPictureOf } from './pictureAddress'
@@ -38,6 +38,10 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const query = request.query
       const { rows, total } = await listGoodsForStaff(db, query, app.settings.lowStockThreshold)
+      const sales = await salesOf(
+        db,
+        rows.map((row) => row.id),
+      )
       const list = rows.map((row): GoodsItem => ({
         id: row.id,
         goodsSn: row.goods_sn,
@@ -53,6 +57,7 @@ export const goodsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         minPrice: yuan(Number(row.min_price ?? 0)),
         maxPrice: yuan(Number(row.max_price ?? 0)),
         stock: Number(row.stock ?? 0),
+        sales: sales.get(row.id) ?? 0,
         createdAt: row.created_at,
       }))
       return ok(paged(list, query.page, query.limit, total))

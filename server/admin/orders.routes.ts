@@ -19,9 +19,10 @@ import { findShopOrder, listShopOrders, SHOP_ACTIONS, shopOrderDetail } from './
 
 export const orderNotFound = () => new Refused(AdminRefusal.NOT_FOUND, '订单不存在')
 
-type Extra = Pick<MoveOptions, 'express' | 'note'> & { after?: Record<string, unknown> }
+export type Extra = Pick<MoveOptions, 'express' | 'note'> & { after?: Record<string, unknown> }
 
-async function act(
+/** One of the shop's moves by the signed-in staff member, audited; 804 when the status forbids it. */
+export async function act(
   db: Db,
   request: FastifyRequest,
   id: number,

@@ -2,19 +2,18 @@
 // template, and the exports, each file streamed as it is written.
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { AdminRefusal } from '../../contract/admin/common'
 import {
   ExportParams,
   ExportQuery,
   FormatQuery,
-  IMPORT_FIELD,
   ImportParams,
   LISTED_PROBLEMS,
   type ImportPreview,
   type ImportStatus,
 } from '../../contract/admin/transfer'
-import { badArgument, badValue, ok, Refused } from '../http/envelope'
+import { badValue, ok, Refused } from '../http/envelope'
 import { storedPictureOf } from '../admin/pictureAddress'
 import { dayOf } from '../admin/days'
 import { pictureStore } from '../pictures/pictureStore'
@@ -24,10 +23,9 @@ import { applyImport, outcomeOf, planImport } from './goodsImport'
 import { problemText } from './goodsLayout'
 import { importSessions, type StartRefusal } from './importSessions'
 import { TRANSFER_LIMITS } from './limits'
-import { readTable, TableRefusal } from './readTable'
+import { uploadedTable } from './upload'
 import { CONTENT_TYPES, tableStream, type SheetPart, type TableFormat } from './writeTable'
 
-const refusedFile = (errmsg: string) => new Refused(AdminRefusal.UPLOAD_REFUSED, errmsg)
 const sessionGone = () =>
   new Refused(AdminRefusal.NOT_FOUND, '这次导入已过期或不存在，请重新上传文件')
 
@@ -55,15 +53,6 @@ function sendTable(
     .header('content-disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${shown}`)
     .header('cache-control', 'no-store')
     .send(tableStream(format, sheets))
-}
-
-const isTooLarge = (error: unknown) =>
-  (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
-
-async function readUpload(request: FastifyRequest): Promise<Buffer> {
-  const part = await request.file().catch(() => undefined)
-  if (!part || part.fieldname !== IMPORT_FIELD) throw badArgument()
-  return part.toBuffer()
 }
 
 export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -115,15 +104,7 @@ export const transferRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const content = await readUpload(request).catch((error: unknown) => {
-        if (error instanceof Refused) throw error
-        throw isTooLarge(error)
-          ? refusedFile(`文件不能超过 ${Math.round(limits.fileBytes / 1024 / 1024)} MB`)
-          : badArgument()
-      })
-      const table = await readTable(content, limits).catch((error: unknown) => {
-        throw error instanceof TableRefusal ? refusedFile(error.message) : error
-      })
+      const table = await uploadedTable(request, limits)
       const plan = await planImport(db, table, stored)
       const token = await sessions.add(request.operator.id, plan)
       const problems = [

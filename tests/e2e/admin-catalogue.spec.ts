@@ -108,6 +108,7 @@ for (const size of CONSOLE_SIZES) {
         expect(uploaded.every((src) => src.startsWith('/pictures/up/'))).toBe(true)
         await page.getByRole('button', { name: '第1张右移' }).click()
         await expect.poll(srcs).toEqual([...uploaded].reverse())
+        await page.getByRole('button', { name: '源代码' }).click()
         await page
           .getByLabel('商品详情（HTML）')
           .fill(`<p>好用</p><img src="${uploaded[0]}" onerror="alert(1)"><script>alert(2)</script>`)

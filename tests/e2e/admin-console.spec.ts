@@ -5,10 +5,11 @@
 // staff member was quicker, refuses a refund, turns the shopper away and back, reads the
 // feedback, adds and locks a staff account, and signs out. Every screen passes axe with no
 // serious or critical finding and logs no console error.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { isGrave, scan } from '../tour/axe'
 import { CONSOLE_LOGIN } from '../tour/console'
+import { actors, SHOPPER } from './shopActors'
 
 const SIZES = [
   {
@@ -20,67 +21,6 @@ const SIZES = [
     use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
   },
 ]
-const SHOPPER = { username: 'demo847', password: 'demo847' }
-
-async function call<T>(
-  request: APIRequestContext,
-  path: string,
-  headers: Record<string, string>,
-  body?: object,
-): Promise<T> {
-  const reply = body
-    ? await request.post(path, { headers, data: body })
-    : await request.get(path, { headers })
-  const envelope = (await reply.json()) as { errno: number; errmsg: string; data: T }
-  expect(envelope.errmsg, `${path}`).toBe('成功')
-  return envelope.data
-}
-
-/** The shop as its demo shopper and its demo owner see it through the two APIs. */
-async function actors(request: APIRequestContext) {
-  const shopperToken = (await call<{ token: string }>(request, '/wx/auth/login', {}, SHOPPER)).token
-  const staffToken = (
-    await call<{ token: string }>(request, '/admin/api/auth/login', {}, CONSOLE_LOGIN)
-  ).token
-  const shopper = <T>(path: string, body?: object) =>
-    call<T>(request, `/wx/${path}`, { 'X-Tessaryn-Token': shopperToken }, body)
-  const staff = <T>(path: string, body?: object) =>
-    call<T>(request, `/admin/api/${path}`, { Authorization: `Bearer ${staffToken}` }, body)
-
-  const home = await shopper<{ hotGoodsList: { id: number }[]; newGoodsList: { id: number }[] }>(
-    'home/index',
-  )
-  let product: { goodsId: number; productId: number } | undefined
-  for (const { id } of [...home.hotGoodsList, ...home.newGoodsList]) {
-    const detail = await shopper<{ productList: { id: number; number: number }[] }>(
-      `goods/detail?id=${id}`,
-    )
-    const inStock = detail.productList.find((candidate) => candidate.number >= 5)
-    if (inStock) {
-      product = { goodsId: id, productId: inStock.id }
-      break
-    }
-  }
-  if (!product) throw new Error('the demo shop has no goods in stock')
-
-  /** a submitted order of one piece, paid by the staff when `paid` */
-  async function order(paid: boolean) {
-    const cartId = await shopper<number>('cart/fastadd', { ...product, number: 1 })
-    const { orderId } = await shopper<{ orderId: number }>('order/submit', {
-      addressId: '0',
-      cartId: String(cartId),
-      couponId: '-1',
-      grouponLinkId: 0,
-      grouponRulesId: 0,
-      message: '',
-    })
-    if (paid) await staff(`orders/${orderId}/pay`, {})
-    const { orderSn } = await staff<{ orderSn: string }>(`orders/${orderId}`)
-    return { id: orderId, orderSn }
-  }
-  return { shopper, staff, order }
-}
-
 async function noGraveFindings(page: Page, where: string) {
   // a sheet or dialog still fading in would be measured half transparent
   await page.waitForFunction(() =>
@@ -185,6 +125,10 @@ for (const size of SIZES) {
       await page.getByRole('link', { name: /退款申请/ }).click()
       await expect(page).toHaveURL(/#\/orders\?status=refund_requested$/)
       await expect(page.getByRole('tab', { name: '退款中', selected: true })).toBeVisible()
+      // every status in sight at once: the tabs wrap onto another row rather than scroll
+      const statuses = page.getByRole('tablist', { name: '订单状态' }).getByRole('tab')
+      await expect(statuses).toHaveCount(8)
+      for (const status of await statuses.all()) await expect(status).toBeInViewport({ ratio: 1 })
       await noGraveFindings(page, 'the orders list')
       await searchOrder(page, refund.orderSn)
       await page.getByRole('button', { name: '拒绝退款' }).click()

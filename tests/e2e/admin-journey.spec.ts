@@ -154,7 +154,21 @@ for (const size of SIZES) {
         await page.getByLabel(`${product.name}的价格`).fill(product.price)
         await page.getByLabel(`${product.name}的库存`).fill(product.stock)
       }
-      await page.getByLabel('商品详情（HTML）').fill('<p>一只杯子，一天的热水。</p>')
+      // the detail in the rich-text editor: a heading and a bold word
+      const detail = page.getByRole('textbox', { name: '商品详情' })
+      await detail.click()
+      await page.getByRole('button', { name: '小标题' }).click()
+      await page.keyboard.type('保温杯')
+      await page.keyboard.press('Enter')
+      await page.keyboard.type('一只杯子，一天的')
+      await page.getByRole('button', { name: '加粗' }).click()
+      // a word as an input method commits it, as one text: two keys a few milliseconds apart
+      // right after bold is switched on were seen to land in the new bold text in reverse order
+      await page.keyboard.insertText('热水')
+      await page.getByRole('button', { name: '源代码' }).click()
+      await expect(page.getByLabel('商品详情（HTML）')).toHaveValue(
+        '<h3>保温杯</h3><p>一只杯子，一天的<strong>热水</strong></p>',
+      )
       await page.getByRole('button', { name: '保存' }).click()
       await expect(page).toHaveURL(/#\/goods\/\d+$/)
       const saleState = page.locator('.van-cell', { hasText: '销售状态' })
@@ -249,8 +263,9 @@ for (const size of SIZES) {
       await expect(row).toHaveCount(1)
       await expect(row).toContainText(`¥${paid}`)
       await row.click()
-      await expect(page).toHaveURL(/#\/orders\/\d+$/)
-      const orderId = Number(/#\/orders\/(\d+)$/.exec(page.url())![1])
+      // (at a desk's width the table's view stays in the address beside the order)
+      await expect(page).toHaveURL(/#\/orders\/\d+(\?|$)/)
+      const orderId = Number(/#\/orders\/(\d+)/.exec(page.url())![1])
       await expect(page.getByText(`订单 ${orderSn}`)).toBeVisible()
       await expect(page.getByText(goodsName).first()).toBeVisible()
 

@@ -4,12 +4,15 @@ import { showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
+// low on the screen, so that a notice leaves the rows it speaks of in sight
+const position = 'bottom'
+
 export function fail(text: string): void {
-  showFailToast({ message: text, wordBreak: 'break-word' })
+  showFailToast({ message: text, wordBreak: 'break-word', position })
 }
 
 export function done(text: string): void {
-  showSuccessToast(text)
+  showSuccessToast({ message: text, position })
 }
 
 /** Asks first; true when the user agreed (with the confirm button's own text, if given). */

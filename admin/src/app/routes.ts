@@ -63,6 +63,12 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('../views/orders/OrderDetail.vue'),
         meta: { title: '订单详情' },
       },
+      {
+        path: 'ship',
+        name: 'bulkShip',
+        component: () => import('../views/orders/BulkShip.vue'),
+        meta: { title: '批量发货' },
+      },
     ],
   },
   {

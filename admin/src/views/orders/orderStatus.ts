@@ -64,3 +64,14 @@ export const statusTag = (status: string): TagType =>
 /** The text of a status the server names (a status it adds later shows as it is named). */
 export const statusText = (status: string): string =>
   isStatus(status) ? STATUS_TEXT[status] : status
+
+/** The export screen with the orders list's filters. */
+export const exportLinkOf = (filters: { status: string; from: string; to: string }) => ({
+  name: 'transfer',
+  query: {
+    export: 'orders',
+    status: filters.status || undefined,
+    from: filters.from || undefined,
+    to: filters.to || undefined,
+  },
+})
