@@ -7,6 +7,7 @@ import type {
   GoodsSelection,
 } from '../../contract/admin/bulk'
 import type { Db } from '../db/connection'
+import { isPostgres } from '../db/dialect'
 import type { GoodsState, GoodsWrite } from './goodsBulk'
 import { filteredGoods } from './goods.repository'
 
@@ -44,6 +45,20 @@ export async function selectedIds(
     .limit(max + 1)
     .execute()
   return rows.map((row) => row.id)
+}
+
+/** Holds the goods' rows until the transaction ends, so that no save comes between a bulk
+ * change's read of them and its writes. SQLite's write transaction holds the whole file. */
+export async function lockGoods(trx: Db, ids: readonly number[]): Promise<void> {
+  if (!isPostgres(trx)) return
+  for (const part of chunks(ids))
+    await trx
+      .selectFrom('goods')
+      .select('id')
+      .where('id', 'in', part)
+      .orderBy('id')
+      .forUpdate()
+      .execute()
 }
 
 export async function goodsStates(db: Db, ids: readonly number[]): Promise<GoodsState[]> {

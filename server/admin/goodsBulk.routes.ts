@@ -27,6 +27,7 @@ import {
   bulkAuditValues,
   goodsChangedAfter,
   goodsStates,
+  lockGoods,
   lastBulkChange,
   selectedIds,
   writeGoodsValues,
@@ -76,6 +77,7 @@ export const goodsBulkRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (ids.length > MAX_BULK_GOODS)
       throw badValue(`一次最多修改 ${MAX_BULK_GOODS} 件商品，请缩小筛选范围`)
     const changes: BulkGoodsChange[] = []
+    await lockGoods(trx, ids)
     for (const goods of await goodsStates(trx, ids)) {
       const change = planChange(goods, action, category)
       if (!change) continue
