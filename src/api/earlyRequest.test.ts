@@ -153,7 +153,12 @@ describe('the request the page sent first', () => {
   })
 
   it('preloads the front page’s first banner once, when the reply is in', async () => {
-    succeed('GET wx/home/index', { banner: [{ id: 1, url: '/pictures/b1.png' }] })
+    succeed('GET wx/home/index', {
+      banner: [
+        { id: 1, url: '/pictures/b1.png' },
+        { id: 2, url: '/pictures/b2.png' },
+      ],
+    })
     const api = await startAt('#/')
     await vi.waitFor(() =>
       expect(document.head.querySelector('link[rel="preload"]')).not.toBe(null),
@@ -164,7 +169,18 @@ describe('the request the page sent first', () => {
     expect(preloads.map((link) => [link.getAttribute('href'), link.getAttribute('as')])).toEqual([
       ['/pictures/b1.png', 'image'],
     ])
-    expect(onTheWire()).toEqual(['wx/home/index'])
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', envelope(undefined, 710, '商品已下架')],
+    ['no pictures', envelope({ banner: [] })],
+  ])('preloads no picture after %s', async (_case, body) => {
+    answer('GET wx/home/index', body)
+    const api = await startAt('#/')
+    await api.homeIndex()
+    await settle()
+    expect(document.head.querySelectorAll('link[rel="preload"]')).toHaveLength(0)
   })
 
   it('ends with the client’s time-out when no reply comes', async () => {

@@ -3,8 +3,9 @@
 // on the way. For the addresses whose screens the start-up code starts a request for
 // (firstRequests.ts) it sends the very request the client would send, and leaves it in
 // `__shopEarlyRequest`, where the client's http layer takes it over (earlyRequest.ts) instead
-// of sending it again. The build inlines this file into the page (build/inlineScript.ts, which
-// also puts in SERVER_BASE_ADDRESS) and the server allows it by its hash.
+// of sending it again. Once the front page's reply is in, it preloads its first banner. The
+// build inlines this file into the page (build/inlineScript.ts, which also puts in
+// SERVER_BASE_ADDRESS) and the server allows it by its hash.
 // Addresses are matched as the screen navigator matches them: case-insensitive, an optional
 // trailing slash, decoded inputs; earlyRequest.test.ts holds the two to the same requests.
 ;(function () {
@@ -34,6 +35,10 @@
       path: /^\/?$/i,
       ask: function () {
         return { path: 'wx/home/index' }
+      },
+      // the largest paint: the first banner
+      picture: function (data) {
+        return data.banner && data.banner[0] && data.banner[0].url
       },
     },
     {
@@ -74,10 +79,13 @@
     var path = address.slice(0, queryAt >= 0 ? queryAt : end)
     var search = queryAt >= 0 ? address.slice(queryAt + 1, end) : ''
 
-    var request
+    var screen, request
     for (var i = 0; i < screens.length && !request; i += 1) {
       var match = screens[i].path.exec(path)
-      if (match) request = screens[i].ask(match, search)
+      if (match) {
+        screen = screens[i]
+        request = screen.ask(match, search)
+      }
     }
     if (!request) return
 
@@ -92,14 +100,14 @@
     // a failure is the client's to report, once it takes the request over
     reply.catch(function () {})
 
-    if (request.path === 'wx/home/index') {
+    if (screen.picture) {
       reply
         .then(function (response) {
           return response.ok ? response.clone().json() : undefined
         })
         .then(function (body) {
-          var banner = body && body.errno === 0 && body.data && body.data.banner
-          if (banner && banner[0] && banner[0].url) preloadPicture(banner[0].url)
+          var picture = body && body.errno === 0 && body.data && screen.picture(body.data)
+          if (typeof picture === 'string' && picture !== '') preloadPicture(picture)
         })
         .catch(function () {})
     }
