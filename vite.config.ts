@@ -8,11 +8,13 @@ import { chunkGroups } from './build/chunkGroups'
 import { vantPerComponent } from './build/vantPerComponent'
 import { serviceWorker } from './build/serviceWorker'
 import { precompress } from './build/precompress'
+import { inlineScript } from './build/inlineScript'
 
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     areaDataAsJson(),
+    inlineScript(fileURLToPath(new URL('./src/api/firstRequest.page.js', import.meta.url))),
     vue(),
     Components({ resolvers: [vantPerComponent()], dts: false }),
     serviceWorker(fileURLToPath(new URL('./build/serviceWorker.worker.js', import.meta.url))),

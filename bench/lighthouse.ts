@@ -132,8 +132,14 @@ try {
   )
   const fixturePort = await freePort()
   fixture = await serveFixture(join(work, 'fixture'), fixturePort)
+  const databaseUrl = `file:${join(work, 'shop.sqlite')}`
+  // a production shop starts empty: the demo shop is seeded first
+  execFileSync('npx', ['tsx', 'server/seed/cli.ts'], {
+    env: { ...process.env, DATABASE_URL: databaseUrl, NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
   const shopPort = await freePort()
-  children.push(await startShop(clientDir, `file:${join(work, 'shop.sqlite')}`, shopPort))
+  children.push(await startShop(clientDir, databaseUrl, shopPort))
   const shop = `http://127.0.0.1:${shopPort}`
   const api = async <T>(path: string): Promise<T> =>
     ((await (await fetch(`${shop}/${path}`)).json()) as { data: T }).data

@@ -20,7 +20,7 @@ import { securityHeaders } from './http/security'
 import { addSecurityHeaders } from './http/fixedHeaders'
 import { noStoreForApi } from './http/noStore'
 import { databaseRateStore } from './http/rateStore'
-import { clientRoutes } from './http/client'
+import { clientRoutes, pageScriptSources } from './http/client'
 import { enabledBanners } from './home/home.repository'
 import { compressOptions } from './http/compression'
 import { loggerOptions, RequestLog } from './http/requestLog'
@@ -139,7 +139,9 @@ export async function buildApp(
     return parseJson(request, text, done)
   })
 
-  await addSecurityHeaders(app, securityHeaders(settings))
+  const hasClient = Boolean(settings.clientDir && fs.existsSync(settings.clientDir))
+  const pageScripts = hasClient ? pageScriptSources(settings.clientDir) : []
+  await addSecurityHeaders(app, securityHeaders(settings, pageScripts))
   noStoreForApi(app)
   if (settings.corsOrigins.length > 0 || settings.adminCorsOrigins.length > 0) {
     // the operator API has origins of its own, and none unless they are named
@@ -194,7 +196,7 @@ export async function buildApp(
   // ---- pictures and the built client ----
   await app.register(pictureRoutes)
   await app.register(uploadedPictureRoutes)
-  if (settings.clientDir && fs.existsSync(settings.clientDir)) {
+  if (hasClient) {
     await app.register(clientRoutes, {
       root: settings.clientDir,
       firstPicture: async () => {

@@ -1,17 +1,27 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageScript } from '../../build/pageScript'
 import { makeTestShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop
 let clientDir: string
+let script: string
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-client-'))
   fs.mkdirSync(path.join(clientDir, 'assets'))
+  // the page as the build writes it: the inline start-up script, then the bundle
+  script = await pageScript(
+    fs.readFileSync(new URL('../../src/api/firstRequest.page.js', import.meta.url), 'utf8'),
+  )
   fs.writeFileSync(
     path.join(clientDir, 'index.html'),
-    '<!doctype html><html><head><title>shop</title></head><body></body></html>',
+    '<!doctype html><html><head><title>shop</title>' +
+      `<script>${script}</script>` +
+      '<script type="module" crossorigin src="/assets/index-AbC123.js"></script>' +
+      '</head><body></body></html>',
   )
   fs.writeFileSync(
     path.join(clientDir, 'assets', 'index-AbC123.js'),
@@ -58,6 +68,22 @@ describe('serving the built client', () => {
     await shop.db.updateTable('banner').set({ enabled: 0 }).execute()
     expect(await preloads()).toEqual([])
   })
+
+  it.each(['/', '/index.html'])(
+    'serves at %s the page with its inline script, which the policy allows by its hash alone',
+    async (url) => {
+      const reply = await shop.app.inject({ method: 'GET', url })
+      const inline = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, text]) => text,
+      )
+      expect(inline).toEqual([script])
+      const hash = createHash('sha256').update(script, 'utf8').digest('base64')
+      const directives = String(reply.headers['content-security-policy']).split(';')
+      expect(
+        directives.map((text) => text.trim()).filter((text) => /^script-src\b/.test(text)),
+      ).toEqual([`script-src 'self' 'sha256-${hash}'`])
+    },
+  )
 
   it.each([
     ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],

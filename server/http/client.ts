@@ -1,7 +1,9 @@
 // Serves the built client: hashed assets are immutable (and precompressed), index.html is always
 // revalidated. The page for `/` (where most shoppers enter: the front page) names the front
 // page's first picture as a preload, so that it loads beside the start-up script instead of
-// after the script and the feed.
+// after the script and the feed. The page's inline script is allowed by its hash
+// (pageScriptSources), computed from the bytes the page carries.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
@@ -21,6 +23,26 @@ export function withPicturePreload(html: string, picture: string | undefined): s
   if (!picture || !html.includes('</head>')) return html
   const link = `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high" />`
   return html.replace('</head>', `    ${link}\n  </head>`)
+}
+
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
+
+/** The content-security-policy sources ('sha256-…') of the page's inline scripts. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
+    .map(
+      ([, , text]) =>
+        `'sha256-${createHash('sha256')
+          .update(text ?? '')
+          .digest('base64')}'`,
+    )
+}
+
+/** The sources of the inline scripts of the built client's page in `root`, if it has one. */
+export function pageScriptSources(root: string): string[] {
+  const indexFile = path.join(path.resolve(root), 'index.html')
+  return fs.existsSync(indexFile) ? inlineScriptSources(fs.readFileSync(indexFile, 'utf8')) : []
 }
 
 export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, options) => {

@@ -1,13 +1,18 @@
 // The first screen's first request, sent by the start-up code before the screen (and, for a
 // lazily loaded one, its code) has arrived: the same request the screen sends, which picks it
-// up (ApiClient.preload). The front page's first banner is then asked for at once, with high
-// priority: on a slow network it is the largest paint of the page.
+// up (ApiClient.preload). The page's own script may have sent it earlier still
+// (firstRequest.page.js): then this one is answered by that one (earlyRequest.ts). The front
+// page's first banner is then asked for at once, with high priority: on a slow network it is
+// the largest paint of the page.
 import { http } from './http'
 import type { HomeIndex } from './types'
 
-/** Asks for the picture now, ahead of the rest of the screen's pictures. */
+/** Asks for the picture now, ahead of the rest of the screen's pictures (once: the page may
+ * have asked already). */
 function preloadPicture(url: string | undefined): void {
   if (!url) return
+  const preloads = document.head.querySelectorAll('link[rel="preload"]')
+  if ([...preloads].some((link) => link.getAttribute('href') === url)) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'

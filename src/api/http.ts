@@ -3,6 +3,9 @@ import { showDialog, showFailToast } from '@/components/notices'
 import { settings } from '@/app/settings'
 import { storageGet } from '@/app/storage'
 import { ApiClient, type Notifier } from './client'
+import { fetchWithEarlyRequest, takeEarlyRequest } from './earlyRequest'
+
+const early = takeEarlyRequest()
 
 const notifier: Notifier = {
   fail: (text) => showFailToast(text),
@@ -18,4 +21,6 @@ export const http = new ApiClient({
   notifier,
   // read at each request: the empty text when nobody is signed in
   readToken: () => storageGet('Authorization').Authorization ?? '',
+  // the first screen's request the page itself sent, if it did
+  fetch: early && fetchWithEarlyRequest(early),
 })
