@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsDocument } from '../../contract/admin/catalogue'
 import { Errno } from '../../contract/shop'
-import { makeTestShop, type TestShop } from '../test/helpers'
+import { makeTestShop, rowCount, type TestShop } from '../test/helpers'
 import { atVersion } from './test-versions'
 
 let shop: TestShop
@@ -56,15 +56,7 @@ function withValue(path: string, value: unknown): Record<string, unknown> {
   return document
 }
 
-const goodsCount = async () =>
-  Number(
-    (
-      await shop.db
-        .selectFrom('goods')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const goodsCount = () => rowCount(shop.db, 'goods')
 
 describe('values of the wrong type', () => {
   it.each([

@@ -2,8 +2,10 @@
 // helpers to call the API as a guest or as a signed-in shopper. With DATABASE_URL set to a
 // PostgreSQL server, each shop gets a throwaway database there instead of a SQLite file.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/connection'
+import type { Database } from '../db/schema'
 import { freshDatabase } from './database'
 import { migrateToLatest } from '../db/migrate'
 import { readSettings, type Settings } from '../settings'
@@ -157,4 +159,12 @@ export async function makeTestShop(options: TestShopOptions = {}): Promise<TestS
     },
   }
   return shop
+}
+
+/** The number of rows of a table. */
+export async function rowCount(db: Db, table: keyof Database): Promise<number> {
+  const { rows } = await sql<{
+    n: number | string
+  }>`select count(*) as n from ${sql.table(table)}`.execute(db)
+  return Number(rows[0]!.n)
 }

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestShop, type TestShop } from '../test/helpers'
+import { makeTestShop, rowCount, type TestShop } from '../test/helpers'
 import { runTransferCommand } from './commands'
 import { readTable } from './readTable'
 import { TRANSFER_LIMITS } from './limits'
@@ -32,15 +32,7 @@ async function run(...argv: string[]) {
   return { ...result!, out: Buffer.concat(chunks), progress }
 }
 
-const goodsCount = async () =>
-  Number(
-    (
-      await shop.db
-        .selectFrom('goods')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const goodsCount = () => rowCount(shop.db, 'goods')
 
 describe('the spreadsheet commands', () => {
   it('exports to standard output as CSV with a byte-order mark, or to a file', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { ImportPreview, ImportStatus } from '../../contract/admin/transfer'
 import { Errno, type GoodsSummary, type PagedList } from '../../contract/shop'
-import { makeTestShop, type TestShop } from '../test/helpers'
+import { makeTestShop, rowCount, type TestShop } from '../test/helpers'
 import { makePicture, SVG } from '../test/pictures'
 import { GOODS_HEADER } from './goodsLayout'
 import { TRANSFER_LIMITS } from './limits'
@@ -35,15 +35,8 @@ beforeAll(async () => {
 })
 afterAll(() => shop.close())
 
-const count = async (table: 'goods' | 'goods_product' | 'audit_log' | 'picture') =>
-  Number(
-    (
-      await shop.db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const count = (table: 'goods' | 'goods_product' | 'audit_log' | 'picture') =>
+  rowCount(shop.db, table)
 const counts = async () => ({
   goods: await count('goods'),
   products: await count('goods_product'),
