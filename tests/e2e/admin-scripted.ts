@@ -217,8 +217,10 @@ export async function scriptOperatorApi(
         const count = (index * 7) % 11
         return { date: dayOf(daysAgo), orders: count, paidAmount: count * 86.5 }
       })
+      // today is the series' last day, as the server answers it
+      const { orders: ordersToday, paidAmount } = series.at(-1)!
       return ok(route, {
-        today: { orders: 3, paidAmount: 417.5, newShoppers: 2 },
+        today: { orders: ordersToday, paidAmount, newShoppers: 2 },
         last30Days: {
           orders: series.reduce((s, d) => s + d.orders, 0),
           paidAmount: series.reduce((s, d) => s + d.paidAmount, 0),
