@@ -9,7 +9,9 @@ import type {
 } from '../../contract/admin/bulk'
 import type { GoodsDocument, StoredGoodsDocument } from '../../contract/admin/catalogue'
 import { Errno, type GoodsDetail } from '../../contract/shop'
+import pg from 'pg'
 import { makeTestShop, type TestShop } from '../test/helpers'
+import { onlyOn } from '../test/onlyOn'
 import { movedPrice } from './goodsBulk'
 
 describe('a moved price', () => {
@@ -209,6 +211,30 @@ describe('a bulk price change', () => {
     expect((await change(body)).data).toEqual({ changed: 1 })
     expect(prices(await read(ids[0]!))).toEqual({ retailPrice: 0, products: [0, 3] })
   })
+
+  onlyOn('postgres').it(
+    'moves the prices a save holding the goods committed meanwhile, not those it read before',
+    async () => {
+      const [id] = await makeGoods('锁住的', [[100, 100]])
+      const save = new pg.Client({ connectionString: shop.settings.databaseUrl })
+      await save.connect()
+      await save.query('begin')
+      await save.query(
+        'update goods set retail_price = 20000, version = version + 1 where id = $1',
+        [id],
+      )
+      await save.query('update goods_product set price = 20000 where goods_id = $1', [id])
+      const changed = change({
+        selection: { ids: [id!] },
+        action: { kind: 'price', by: 'percent', value: 10 },
+      })
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      await save.query('commit')
+      await save.end()
+      expect((await changed).data).toEqual({ changed: 1 })
+      expect(prices(await read(id!))).toEqual({ retailPrice: 220, products: [220, 220] })
+    },
+  )
 })
 
 describe('the undo of the last bulk change', () => {
