@@ -167,7 +167,7 @@ describe('a shipping list uploaded as a file', () => {
       'no table at all',
       'list.xlsx',
       async () => Buffer.from([0x00, 0x01, 0x02, 0xff]),
-      '不是表格文件，请上传 .xlsx、.csv 或装着它们的 .zip',
+      '不是表格文件，请上传 .xlsx 或 .csv',
     ],
     [
       'more rows than a list may have',

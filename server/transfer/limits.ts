@@ -14,6 +14,7 @@ export const TRANSFER_LIMITS = {
   zipUnpackedBytes: 400 * 1024 * 1024,
   /** a sheet file in a zip, and an .xlsx unpacked (it is read whole) */
   sheetBytes: 100 * 1024 * 1024,
+  /** pictures of a zip; 0: only a table itself is taken, no zip (the messages say so) */
   pictures: 1_000,
 } as const
 

@@ -125,7 +125,11 @@ function checkRows(rows: string[][], limits: TransferLimits): string[][] {
 function readCsv(content: Buffer, limits: TransferLimits): string[][] {
   // a text has no NUL byte (UTF-8 and GB18030 alike): this is a picture, a program, …
   if (content.subarray(0, 8192).includes(0))
-    throw new TableRefusal('不是表格文件，请上传 .xlsx、.csv 或装着它们的 .zip')
+    throw new TableRefusal(
+      limits.pictures === 0
+        ? '不是表格文件，请上传 .xlsx 或 .csv'
+        : '不是表格文件，请上传 .xlsx、.csv 或装着它们的 .zip',
+    )
   let rows: string[][]
   try {
     rows = parseCsv(decodeCsv(content), {
