@@ -67,7 +67,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/server/**'], message: 'The client talks to the server over HTTP only.' },
             {
-              regex: '(^|/)contract/(?!shop/codes$)|^typebox(/|$)',
+              regex: '(^|/)contract/(?!shop/(codes|limits)$)|^typebox(/|$)',
               allowTypeImports: true,
               message: 'The client takes types only from the contract (see src/api/types.ts).',
             },

@@ -1,6 +1,7 @@
 // wx/address/list, detail, save and delete.
 import { Type, type Static } from 'typebox'
 import { IdArgs, IdOrNone, type SentIds, type WireId } from './common'
+import { ADDRESS_LIMITS } from './limits'
 
 export const Address = Type.Object({
   id: Type.Integer(),
@@ -29,13 +30,13 @@ const Checked = (description: string) => Type.Optional(Type.Unknown({ descriptio
 export const AddressSaveArgs = Type.Object({
   /** 0 or absent for a new address */
   id: Type.Optional(IdOrNone),
-  name: Checked('a text: the receiver, up to 100 characters; trimmed'),
+  name: Checked(`a text: the receiver, up to ${ADDRESS_LIMITS.name} characters; trimmed`),
   tel: Checked('a text of 5 to 20 digits'),
-  province: Checked('a text of up to 100 characters'),
-  city: Checked('a text of up to 100 characters'),
-  county: Checked('a text of up to 100 characters'),
+  province: Checked(`a text of up to ${ADDRESS_LIMITS.area} characters`),
+  city: Checked(`a text of up to ${ADDRESS_LIMITS.area} characters`),
+  county: Checked(`a text of up to ${ADDRESS_LIMITS.area} characters`),
   areaCode: Checked('a text of up to 12 digits; may be empty or left out'),
-  addressDetail: Checked('a text of up to 200 characters'),
+  addressDetail: Checked(`a text of up to ${ADDRESS_LIMITS.detail} characters`),
   isDefault: Checked('true (also 1 or "true") for the default address'),
 })
 /** As the client sends it: the record it edits, with the id of the address or 0 for a new one. */

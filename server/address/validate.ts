@@ -1,5 +1,6 @@
 // The checks a delivery address passes before it is stored.
 import { isUnsavable } from '../http/schemas'
+import { ADDRESS_LIMITS, charactersOf, TELEPHONE_PATTERN } from '../../contract/shop/limits'
 
 export interface AddressFields {
   name: string
@@ -12,13 +13,7 @@ export interface AddressFields {
   isDefault: boolean
 }
 
-const TEXT_LIMIT = 100
-const DETAIL_LIMIT = 200
-
 const text = (value: unknown): string | null => (typeof value === 'string' ? value.trim() : null)
-
-/** Length in characters, so that a name of emoji counts as the shopper sees it. */
-const lengthOf = (value: string) => [...value].length
 
 /** The address to store, or the first problem found, in the shopper's words. */
 export function validateAddress(
@@ -26,21 +21,21 @@ export function validateAddress(
 ): { address: AddressFields } | { error: string } {
   const name = text(body.name)
   if (!name) return { error: '请填写收货人姓名' }
-  if (lengthOf(name) > TEXT_LIMIT) return { error: '收货人姓名过长' }
+  if (charactersOf(name) > ADDRESS_LIMITS.name) return { error: '收货人姓名过长' }
   const tel = text(body.tel)
   if (!tel) return { error: '请填写联系电话' }
-  if (!/^\d{5,20}$/.test(tel)) return { error: '联系电话只能是数字' }
+  if (!TELEPHONE_PATTERN.test(tel)) return { error: '联系电话只能是数字' }
   const province = text(body.province)
   const city = text(body.city)
   const county = text(body.county)
   if (!province || !city || !county) return { error: '请选择所在地区' }
-  if ([province, city, county].some((part) => lengthOf(part) > TEXT_LIMIT))
+  if ([province, city, county].some((part) => charactersOf(part) > ADDRESS_LIMITS.area))
     return { error: '所在地区过长' }
   const areaCode = text(body.areaCode ?? '')
   if (areaCode === null || !/^\d{0,12}$/.test(areaCode)) return { error: '地区编码不对' }
   const addressDetail = text(body.addressDetail)
   if (!addressDetail) return { error: '请填写详细地址' }
-  if (lengthOf(addressDetail) > DETAIL_LIMIT) return { error: '详细地址过长' }
+  if (charactersOf(addressDetail) > ADDRESS_LIMITS.detail) return { error: '详细地址过长' }
   if ([name, tel, province, city, county, areaCode, addressDetail].some(isUnsavable)) {
     return { error: '地址中有无法保存的字符' }
   }

@@ -15,6 +15,7 @@ export type {
   AddressListReply,
   AddressSaveArgs,
 } from '../../contract/shop/address'
+export { ADDRESS_LIMITS, charactersOf, TELEPHONE_PATTERN } from '../../contract/shop/limits'
 export type {
   AuthInfo,
   CaptchaArgs,

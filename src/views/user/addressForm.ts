@@ -1,5 +1,12 @@
 // The address editor's form: what it checks before saving and what it sends.
-import type { Address, AddressSaveArgs, WireId } from '@/api/types'
+import {
+  ADDRESS_LIMITS,
+  charactersOf,
+  TELEPHONE_PATTERN,
+  type Address,
+  type AddressSaveArgs,
+  type WireId,
+} from '@/api/types'
 
 /** The fields the kit's address form edits. */
 export interface AddressFormInfo {
@@ -36,15 +43,13 @@ export function formOf(address: Address): AddressFormInfo {
 }
 
 /** Telephone numbers are digits only, as the shop stores them. */
-export const isTelephone = (tel: string): boolean => /^\d{5,20}$/.test(tel.trim())
-
-const NAME_LIMIT = 100
+export const isTelephone = (tel: string): boolean => TELEPHONE_PATTERN.test(tel.trim())
 
 /** Problems the kit's own emptiness test does not see: blank texts and over-long names. */
 export function addressProblem(field: string, value: unknown): string | undefined {
   const text = typeof value === 'string' ? value : ''
   if (field === 'name' && text !== '' && text.trim() === '') return '请填写姓名'
-  if (field === 'name' && text.trim().length > NAME_LIMIT) return '姓名过长'
+  if (field === 'name' && charactersOf(text.trim()) > ADDRESS_LIMITS.name) return '姓名过长'
   if (field === 'addressDetail' && text !== '' && text.trim() === '') return '请填写详细地址'
   return undefined
 }
