@@ -12,6 +12,7 @@ import type { Outcome } from '../api/client'
 import { formErrorsFrom, noErrors, type FormErrors } from './fieldErrors'
 import { useDraft } from './useDraft'
 import { useListChanged } from './listChanges'
+import { provideRecordFields } from './recordFields'
 
 export interface RecordEditorOptions<Rec, Form extends object, Field extends string> {
   /** the record's address for GET, PUT and DELETE */
@@ -31,6 +32,8 @@ export interface RecordEditorOptions<Rec, Form extends object, Field extends str
   check?: (form: Form) => Partial<Record<Field, string>>
   /** the version of the record as read (default: its `version`) */
   versionOf?: (record: Rec) => number | undefined
+  /** whether the signed-in staff member may delete the record (default: yes) */
+  canRemove?: () => boolean
 }
 
 /** The server's refusal of a save from a record that changed since it was read. */
@@ -53,6 +56,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
   const saving = ref(false)
   const errors = ref(noErrors()) as Ref<FormErrors<Field>>
   const { draft, saved, dirty, accept } = useDraft<Form>(options.blank())
+  provideRecordFields({ draft, labels: options.labels, errors })
 
   /** Reads the record afresh (kept on screen meanwhile, so its buttons do not flicker). */
   async function load(): Promise<void> {
@@ -131,6 +135,19 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     await router.replace({ name: options.listRoute })
   }
 
+  /** The EditorFrame's bindings: `<EditorFrame v-bind="editor.frame.value" …>`. */
+  const frame = computed(() => ({
+    back: { name: options.listRoute },
+    dirty: dirty.value,
+    saving: saving.value,
+    error: errors.value.form,
+    failed: failed.value,
+    remove: record.value !== null && (options.canRemove?.() ?? true) ? remove : undefined,
+    onSave: save,
+    onRetry: load,
+    onRemoved: removed,
+  }))
+
   return {
     id,
     isNew,
@@ -147,5 +164,6 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     save,
     remove,
     removed,
+    frame,
   }
 }
