@@ -26,12 +26,17 @@ export function useSheetForm<Values extends object>(options: SheetFormOptions<Va
   const values = ref(options.values()) as Ref<Values>
   const errors = ref({}) as Ref<Partial<Record<keyof Values, string>>>
 
-  watch(show, (open) => {
-    if (!open) return
-    error.value = ''
-    errors.value = {}
-    if (!options.keepValues) values.value = options.values()
-  })
+  // cleared the moment it opens, before anything is typed into it
+  watch(
+    show,
+    (open) => {
+      if (!open) return
+      error.value = ''
+      errors.value = {}
+      if (!options.keepValues) values.value = options.values()
+    },
+    { flush: 'sync' },
+  )
 
   async function submit(): Promise<void> {
     const found = Object.entries(options.check(values.value)).filter(([, text]) => !!text)
