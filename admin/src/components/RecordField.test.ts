@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { h, ref, type FunctionalComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { settle, fieldInput } from '../test/mountConsole'
 import RecordField from './RecordField.vue'
@@ -13,20 +13,22 @@ const LABELS: Record<Field, string> = { name: '品牌名称', sortOrder: '排序
 function openEditor(found: FormErrors<Field>['fields'] = {}) {
   const draft = ref<{ name: string; sortOrder: number | '' }>({ name: '优选', sortOrder: 100 })
   const errors = ref<FormErrors<Field>>({ ...noErrors(), fields: found })
-  const Editor = defineComponent({
-    setup() {
-      provideRecordFields({ draft, labels: LABELS, errors })
-      return () => [
-        h(RecordField, { field: 'name', required: '', maxlength: '63' }),
-        h(
-          RecordField,
-          { field: 'sortOrder', number: true, type: 'digit' },
-          { button: () => h('button', { class: 'pick' }, '选') },
-        ),
-      ]
+  const wrapper = mount(
+    {
+      setup() {
+        provideRecordFields({ draft, labels: LABELS, errors })
+        return () => [
+          h(RecordField, { field: 'name', required: '', maxlength: '63' }),
+          h(
+            RecordField,
+            { field: 'sortOrder', number: true, type: 'digit' },
+            { button: () => h('button', { class: 'pick' }, '选') },
+          ),
+        ]
+      },
     },
-  })
-  const wrapper = mount(Editor, { attachTo: document.body })
+    { attachTo: document.body },
+  )
   return { wrapper, draft, errors }
 }
 
@@ -63,5 +65,29 @@ describe('RecordField', () => {
     expect(draft.value.name).toBe('长'.repeat(63))
     expect(wrapper.find('.van-field__label--required').text()).toBe('品牌名称')
     expect(wrapper.find('button.pick').exists()).toBe(true)
+  })
+
+  it('hands the value, label and error to the field component it is given, and takes its changes', async () => {
+    // a picture field in small: v-model, label and error
+    const Picture: FunctionalComponent<
+      { modelValue: string; label: string; error?: string },
+      ['update:modelValue']
+    > = (props, { emit }) =>
+      h('button', { class: 'picture', onClick: () => emit('update:modelValue', 'b.png') }, [
+        `${props.label}:${props.modelValue}:${props.error ?? ''}`,
+      ])
+    Picture.props = ['modelValue', 'label', 'error']
+    Picture.emits = ['update:modelValue']
+    const draft = ref({ picUrl: 'a.png' })
+    const errors = ref<FormErrors<'picUrl'>>({ fields: { picUrl: '请上传品牌图片' }, form: '' })
+    const wrapper = mount({
+      setup() {
+        provideRecordFields({ draft, labels: { picUrl: '品牌图片' }, errors })
+        return () => h(RecordField, { field: 'picUrl', as: Picture })
+      },
+    })
+    expect(wrapper.find('.picture').text()).toBe('品牌图片:a.png:请上传品牌图片')
+    await wrapper.find('.picture').trigger('click')
+    expect(draft.value.picUrl).toBe('b.png')
   })
 })
