@@ -15,12 +15,10 @@ import { useListChanged } from './listChanges'
 import { provideRecordFields } from './recordFields'
 
 export interface RecordEditorOptions<Rec, Form extends object, Field extends string> {
-  /** the record's address for GET, PUT and DELETE */
-  path: (id: string) => string
-  /** reads the record some other way than GET `path` (an area without a route for one) */
+  /** the record's address for GET, PUT and DELETE (`one`), and where a new one is sent */
+  paths: { one: (id: string) => string; create: string }
+  /** reads the record some other way than GET `paths.one` (an area without a route for one) */
   read?: (id: string) => Promise<Outcome<Rec>>
-  /** where a new record is sent */
-  createPath: string
   /** the route of one record (to move to a new record's address) and of the list */
   detailRoute: string
   listRoute: string
@@ -68,7 +66,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
       return
     }
     loading.value = true
-    const outcome = await (options.read ?? ((id) => api.get<Rec>(options.path(id))))(id.value)
+    const outcome = await (options.read ?? ((id) => api.get<Rec>(options.paths.one(id))))(id.value)
     loading.value = false
     if (outcome.ok) {
       record.value = outcome.data
@@ -98,8 +96,8 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     const version =
       record.value === null ? undefined : (options.versionOf ?? ownVersion)(record.value)
     const outcome = isNew.value
-      ? await api.post<{ id: number }>(options.createPath, body)
-      : await api.put<{ id?: number }>(options.path(id.value), { ...body, version })
+      ? await api.post<{ id: number }>(options.paths.create, body)
+      : await api.put<{ id?: number }>(options.paths.one(id.value), { ...body, version })
     saving.value = false
     if (!outcome.ok) {
       errors.value = formErrorsFrom(outcome, options.labels)
@@ -125,7 +123,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
 
   /** For a ConfirmButton: the server's refusal (803: still in use) is shown as it says. */
   function remove(): Promise<Outcome<unknown>> {
-    return api.delete(options.path(id.value))
+    return api.delete(options.paths.one(id.value))
   }
 
   /** After a removal: the list forgets the row and the editor closes. */
