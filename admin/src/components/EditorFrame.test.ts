@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { cancelDialog, confirmDialog, dialogMessage } from '@/test/notices'
+import { cancelDialog, confirmDialog, dialogMessage, toastText } from '@/test/notices'
+import type { Outcome } from '../api/client'
 import { settle } from '../test/mountConsole'
 import EditorFrame from './EditorFrame.vue'
 import { useDraft } from './useDraft'
@@ -98,5 +99,100 @@ describe('EditorFrame', () => {
     const dirty = new Event('beforeunload', { cancelable: true })
     window.dispatchEvent(dirty)
     expect(dirty.defaultPrevented).toBe(true)
+  })
+})
+
+/** The frame alone, bound as a record editor binds it; `props` may change while it is open. */
+type FrameProps = {
+  -readonly [K in keyof InstanceType<typeof EditorFrame>['$props']]: InstanceType<
+    typeof EditorFrame
+  >['$props'][K]
+}
+async function openFrame(initial: Partial<FrameProps>) {
+  const props = reactive<FrameProps>({ title: '编辑品牌', ...initial })
+  const heard = { retry: vi.fn(), removed: vi.fn(), save: vi.fn() }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/',
+        component: {
+          render: () =>
+            h(
+              EditorFrame,
+              { ...props, onRetry: heard.retry, onRemoved: heard.removed, onSave: heard.save },
+              () => h('input', { class: 'name' }),
+            ),
+        },
+      },
+    ],
+  })
+  await router.push('/')
+  const wrapper = mount(
+    { render: () => h(RouterView) },
+    { global: { plugins: [router] }, attachTo: document.body },
+  )
+  await settle()
+  return { wrapper, props, heard }
+}
+const buttonNamed = (wrapper: VueWrapper, text: string) =>
+  wrapper.findAll('button').find((button) => button.text() === text)
+
+describe('EditorFrame: a record that could not be read, and deleting', () => {
+  it('shows the failure with a retry in place of the fields, and the fields once it is read', async () => {
+    const { wrapper, props, heard } = await openFrame({ failed: true, failedText: '品牌加载失败' })
+    expect(wrapper.find('.van-empty').text()).toContain('品牌加载失败')
+    expect(wrapper.find('input.name').exists()).toBe(false)
+    await buttonNamed(wrapper, '重试')!.trigger('click')
+    expect(heard.retry).toHaveBeenCalledTimes(1)
+    // a retry is no save
+    expect(heard.save).not.toHaveBeenCalled()
+
+    props.failed = false
+    await settle()
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.find('input.name').exists()).toBe(true)
+  })
+
+  it('offers no delete button without a way to delete', async () => {
+    const { wrapper } = await openFrame({})
+    expect(buttonNamed(wrapper, '删除')).toBeUndefined()
+  })
+
+  it.each([
+    ['declined', false, 0, 0],
+    ['agreed', true, 1, 1],
+  ])('deletes only once the question is agreed (%s)', async (_case, agree, sent, removed) => {
+    const remove = vi.fn((): Promise<Outcome<unknown>> =>
+      Promise.resolve({ ok: true, kind: 'success', data: {} }),
+    )
+    const { wrapper, heard } = await openFrame({
+      remove,
+      removeConfirm: '确定删除这个品牌？',
+    })
+    await buttonNamed(wrapper, '删除')!.trigger('click')
+    await settle()
+    expect(dialogMessage()).toBe('确定删除这个品牌？')
+    if (agree) confirmDialog()
+    else cancelDialog()
+    await settle()
+    expect(remove).toHaveBeenCalledTimes(sent)
+    expect(heard.removed).toHaveBeenCalledTimes(removed)
+    if (agree) expect(toastText()).toBe('已删除')
+  })
+
+  it('keeps the record when the server refuses the deletion, and says why', async () => {
+    const remove = (): Promise<Outcome<unknown>> =>
+      Promise.resolve({ ok: false, kind: 'refused', errno: 803, errmsg: '品牌下还有商品' })
+    const { wrapper, heard } = await openFrame({
+      remove,
+      removeConfirm: '确定删除这个品牌？',
+    })
+    await buttonNamed(wrapper, '删除')!.trigger('click')
+    await settle()
+    confirmDialog()
+    await settle()
+    expect(toastText()).toBe('品牌下还有商品')
+    expect(heard.removed).not.toHaveBeenCalled()
   })
 })

@@ -12,14 +12,13 @@ import type { Outcome } from '../api/client'
 import { formErrorsFrom, noErrors, type FormErrors } from './fieldErrors'
 import { useDraft } from './useDraft'
 import { useListChanged } from './listChanges'
+import { provideRecordFields } from './recordFields'
 
 export interface RecordEditorOptions<Rec, Form extends object, Field extends string> {
-  /** the record's address for GET, PUT and DELETE */
-  path: (id: string) => string
-  /** reads the record some other way than GET `path` (an area without a route for one) */
+  /** the record's address for GET, PUT and DELETE (`one`), and where a new one is sent */
+  paths: { one: (id: string) => string; create: string }
+  /** reads the record some other way than GET `paths.one` (an area without a route for one) */
   read?: (id: string) => Promise<Outcome<Rec>>
-  /** where a new record is sent */
-  createPath: string
   /** the route of one record (to move to a new record's address) and of the list */
   detailRoute: string
   listRoute: string
@@ -31,6 +30,8 @@ export interface RecordEditorOptions<Rec, Form extends object, Field extends str
   check?: (form: Form) => Partial<Record<Field, string>>
   /** the version of the record as read (default: its `version`) */
   versionOf?: (record: Rec) => number | undefined
+  /** whether the signed-in staff member may delete the record (default: yes) */
+  canRemove?: () => boolean
 }
 
 /** The server's refusal of a save from a record that changed since it was read. */
@@ -53,6 +54,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
   const saving = ref(false)
   const errors = ref(noErrors()) as Ref<FormErrors<Field>>
   const { draft, saved, dirty, accept } = useDraft<Form>(options.blank())
+  provideRecordFields({ draft, labels: options.labels, errors })
 
   /** Reads the record afresh (kept on screen meanwhile, so its buttons do not flicker). */
   async function load(): Promise<void> {
@@ -64,7 +66,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
       return
     }
     loading.value = true
-    const outcome = await (options.read ?? ((id) => api.get<Rec>(options.path(id))))(id.value)
+    const outcome = await (options.read ?? ((id) => api.get<Rec>(options.paths.one(id))))(id.value)
     loading.value = false
     if (outcome.ok) {
       record.value = outcome.data
@@ -94,8 +96,8 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     const version =
       record.value === null ? undefined : (options.versionOf ?? ownVersion)(record.value)
     const outcome = isNew.value
-      ? await api.post<{ id: number }>(options.createPath, body)
-      : await api.put<{ id?: number }>(options.path(id.value), { ...body, version })
+      ? await api.post<{ id: number }>(options.paths.create, body)
+      : await api.put<{ id?: number }>(options.paths.one(id.value), { ...body, version })
     saving.value = false
     if (!outcome.ok) {
       errors.value = formErrorsFrom(outcome, options.labels)
@@ -121,7 +123,7 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
 
   /** For a ConfirmButton: the server's refusal (803: still in use) is shown as it says. */
   function remove(): Promise<Outcome<unknown>> {
-    return api.delete(options.path(id.value))
+    return api.delete(options.paths.one(id.value))
   }
 
   /** After a removal: the list forgets the row and the editor closes. */
@@ -130,6 +132,19 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     listChanged()
     await router.replace({ name: options.listRoute })
   }
+
+  /** The EditorFrame's bindings: `<EditorFrame v-bind="editor.frame.value" …>`. */
+  const frame = computed(() => ({
+    back: { name: options.listRoute },
+    dirty: dirty.value,
+    saving: saving.value,
+    error: errors.value.form,
+    failed: failed.value,
+    remove: record.value !== null && (options.canRemove?.() ?? true) ? remove : undefined,
+    onSave: save,
+    onRetry: load,
+    onRemoved: removed,
+  }))
 
   return {
     id,
@@ -147,5 +162,6 @@ export function useRecordEditor<Rec, Form extends object, Field extends string>(
     save,
     remove,
     removed,
+    frame,
   }
 }
