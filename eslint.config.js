@@ -124,9 +124,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/contract/**', 'typebox', 'typebox/*'],
+              regex: '(^|/)contract/(?!admin/limits$)|^typebox(/|$)',
               allowTypeImports: true,
-              message: 'Import only types from the contract in the console.',
+              message: 'Import only types from the contract in the console (its limits aside).',
             },
           ],
         },

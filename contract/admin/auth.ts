@@ -1,11 +1,12 @@
 // Staff sign-in, who am I, own password; staff accounts (owner only) and the audit.
 import { Type, type Static } from 'typebox'
+import { DISPLAY_NAME_MAX, STAFF_PASSWORD, USERNAME } from './limits'
 import { Id, PageQuery, Paged, Text } from './common'
 
 export const StaffRole = Type.Union([Type.Literal('owner'), Type.Literal('staff')])
 export type StaffRole = Static<typeof StaffRole>
 
-export const Password = Text(64, 6, 'a-long-secret')
+export const Password = Text(STAFF_PASSWORD.max, STAFF_PASSWORD.min, 'a-long-secret')
 
 export const LoginBody = Type.Object({
   username: Text(64, 1, 'admin847'),
@@ -45,22 +46,22 @@ export type StaffMember = Static<typeof StaffMember>
 
 /** user names: letters, digits, "_", "-" and "."; 3 to 32 of them */
 export const Username = Type.String({
-  minLength: 3,
-  maxLength: 32,
-  pattern: '^[A-Za-z0-9_.-]+$',
+  minLength: USERNAME.min,
+  maxLength: USERNAME.max,
+  pattern: `^[${USERNAME.characters}]+$`,
   examples: ['clerk_wang'],
 })
 
 export const NewStaffBody = Type.Object({
   username: Username,
-  displayName: Text(30, 1),
+  displayName: Text(DISPLAY_NAME_MAX, 1),
   password: Password,
   role: StaffRole,
 })
 export type NewStaffBody = Static<typeof NewStaffBody>
 
 export const StaffUpdateBody = Type.Object({
-  displayName: Text(30, 1),
+  displayName: Text(DISPLAY_NAME_MAX, 1),
   role: StaffRole,
   locked: Type.Boolean(),
 })
