@@ -18,7 +18,7 @@ const texts = (rows: ProductDraft[]) => rows.map((row) => row.specifications.joi
 
 describe('combinations', () => {
   it.each([
-    ['no specification', [], [[]]],
+    ['no option', [], [[]]],
     ['one', [spec('c', '颜色', '红', '蓝')], [['红'], ['蓝']]],
     [
       'two, the first outermost',
@@ -33,11 +33,7 @@ describe('combinations', () => {
       ],
     ],
     ['a value not yet typed adds no row', [spec('c', '颜色', '红', ' ')], [['红']]],
-    [
-      'a specification without values adds none',
-      [spec('c', '颜色', '红'), spec('s', '尺码')],
-      [['红']],
-    ],
+    ['an option without values adds none', [spec('c', '颜色', '红'), spec('s', '尺码')], [['红']]],
   ])('%s', (_name, specs, expected) => {
     expect(combinations(specs).map((combo) => combo.map((value) => value.value))).toEqual(expected)
   })
@@ -125,7 +121,7 @@ describe('savedId', () => {
   })
 })
 
-it('names the single product of goods without specifications', () => {
+it('names the single product of goods without options', () => {
   expect(rowTitle({ keys: [], specifications: [], price: 1, stock: 1, url: '' })).toBe('默认')
   expect(rowTitle({ keys: [], specifications: ['红', 'S'], price: 1, stock: 1, url: '' })).toBe(
     '红 / S',

@@ -1,4 +1,4 @@
-// The products table of the goods editor: one row per combination of specification values.
+// The products table of the goods editor: one row per combination of option values.
 // Rows follow the values by a key of their own, not by their text, so renaming a value keeps
 // what was typed in its rows; a combination that comes back (a value removed and added again)
 // finds the product it had when the goods was loaded, id included, so its cart lines stay.
@@ -17,7 +17,7 @@ export interface SpecDraft {
 }
 
 export interface ProductDraft {
-  /** the value keys of the combination, in specification order */
+  /** the value keys of the combination, in option order */
   keys: string[]
   /** the value texts of the combination, kept up to date with `keys` */
   specifications: string[]
@@ -29,12 +29,12 @@ export interface ProductDraft {
   url: string
 }
 
-/** The values that count: those with a text. A specification without one adds no rows. */
+/** The values that count: those with a text. An option without one adds no rows. */
 function countedValues(spec: SpecDraft): ValueDraft[] {
   return spec.values.filter((value) => value.value.trim() !== '')
 }
 
-/** Every combination of the counted values, first specification outermost ([[]] without any). */
+/** Every combination of the counted values, first option outermost ([[]] without any). */
 export function combinations(specs: SpecDraft[]): ValueDraft[][] {
   return specs
     .map(countedValues)
@@ -89,7 +89,7 @@ export function savedId(row: ProductDraft): number | undefined {
     : undefined
 }
 
-/** "红 / S", or "默认" for the one product of goods without specifications. */
+/** "红 / S", or "默认" for the one product of goods without options. */
 export function rowTitle(row: ProductDraft): string {
   return row.specifications.length > 0 ? row.specifications.join(' / ') : '默认'
 }
