@@ -9,7 +9,7 @@ import {
   type GoodsDetail,
   type GoodsSummary,
 } from '../../contract/shop'
-import { makeTestShop, type TestShop } from '../test/helpers'
+import { addClerk, makeTestShop, type TestShop } from '../test/helpers'
 import { atVersion } from './test-versions'
 import { addCartLine, newShopper } from '../order/test-fixtures'
 import { makePicture, uploadPicture } from '../test/pictures'
@@ -23,13 +23,7 @@ let subCategoryId: number
 beforeAll(async () => {
   shop = await makeTestShop()
   owner = await shop.staffSignIn()
-  await shop.admin(
-    'POST',
-    'staff',
-    { username: 'clerk', displayName: '店员', password: 'secret-1', role: 'staff' },
-    owner,
-  )
-  clerk = await shop.staffSignIn('clerk', 'secret-1')
+  clerk = await addClerk(shop, owner)
   const sub = await shop.db
     .selectFrom('category')
     .select('id')

@@ -10,7 +10,7 @@ import type {
 import type { GoodsDocument, StoredGoodsDocument } from '../../contract/admin/catalogue'
 import { Errno, type GoodsDetail } from '../../contract/shop'
 import pg from 'pg'
-import { makeTestShop, type TestShop } from '../test/helpers'
+import { addClerk, makeTestShop, type TestShop } from '../test/helpers'
 import { onlyOn } from '../test/onlyOn'
 import { movedPrice } from './goodsBulk'
 
@@ -39,13 +39,7 @@ let firstLevelId: number
 beforeAll(async () => {
   shop = await makeTestShop()
   owner = await shop.staffSignIn()
-  await shop.admin(
-    'POST',
-    'staff',
-    { username: 'clerk', displayName: '店员', password: 'secret-1', role: 'staff' },
-    owner,
-  )
-  clerk = await shop.staffSignIn('clerk', 'secret-1')
+  clerk = await addClerk(shop, owner)
   subCategories = await shop.db
     .selectFrom('category')
     .select(['id', 'name'])

@@ -168,3 +168,15 @@ export async function rowCount(db: Db, table: keyof Database): Promise<number> {
   }>`select count(*) as n from ${sql.table(table)}`.execute(db)
   return Number(rows[0]!.n)
 }
+
+/** Adds the staff account "clerk" (role staff) with the owner's token and signs it in. */
+export async function addClerk(shop: TestShop, ownerToken: string): Promise<string> {
+  const added = await shop.admin(
+    'POST',
+    'staff',
+    { username: 'clerk', displayName: '店员', password: 'secret-1', role: 'staff' },
+    ownerToken,
+  )
+  if (added.errno !== 0) throw new Error(`the clerk was not added: ${added.errmsg}`)
+  return shop.staffSignIn('clerk', 'secret-1')
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminRefusal } from '../../contract/admin/common'
 import type { ImportPreview, ImportStatus } from '../../contract/admin/transfer'
 import { Errno, type GoodsSummary, type PagedList } from '../../contract/shop'
-import { makeTestShop, rowCount, type TestShop } from '../test/helpers'
+import { addClerk, makeTestShop, rowCount, type TestShop } from '../test/helpers'
 import { makePicture, SVG } from '../test/pictures'
 import { GOODS_HEADER } from './goodsLayout'
 import { TRANSFER_LIMITS } from './limits'
@@ -365,13 +365,7 @@ describe('the goods import', () => {
 
   it('keeps an import to the staff member who uploaded it, and reports it as a sheet', async () => {
     const preview = await importFile(file, 'goods.zip')
-    await shop.admin(
-      'POST',
-      'staff',
-      { username: 'clerk', displayName: '店员', password: 'secret-1', role: 'staff' },
-      owner,
-    )
-    const clerk = await shop.staffSignIn('clerk', 'secret-1')
+    const clerk = await addClerk(shop, owner)
     const other = await shop.admin('POST', `transfer/goods/${preview.token}/import`, {}, clerk)
     expect(other).toMatchObject({
       errno: AdminRefusal.NOT_FOUND,
